@@ -1,0 +1,110 @@
+import { AfterViewInit, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
+import {
+  IonApp,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonNav,
+  IonTitle,
+  IonToolbar,
+  MenuController,
+  Platform,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { DeviceChrome } from '../services/platform/device-chrome';
+import { PlatformInfo } from '../services/platform/platform-info.service';
+import { StartAddress } from '../services/start-address.service';
+import { CATALOGUE_LANGUAGES } from './catalogue-loader';
+import { NavHost, PageStack, ScreenRef } from './page-stack';
+import { matchRoute } from './routes';
+import { screens } from './screens';
+
+export interface MenuEntry {
+  title: string;
+  component: ScreenRef;
+}
+
+const MENU_ENTRIES: readonly { key: string; component: ScreenRef }[] = [
+  { key: 'MENU_HOME', component: screens.home },
+  { key: 'MENU_ENTER_COMMISSION_NUMBER', component: screens.entercommno },
+  { key: 'MENU_HELP', component: screens.help },
+  { key: 'MENU_IMPRINT', component: screens.imprint },
+];
+
+@Component({
+  selector: 'app-shell',
+  templateUrl: './app-shell.html',
+  styleUrl: './app-shell.scss',
+  imports: [
+    IonApp,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonNav,
+    TranslatePipe,
+  ],
+})
+export class AppShell implements AfterViewInit {
+  private readonly platform = inject(Platform);
+  private readonly platformInfo = inject(PlatformInfo);
+  private readonly deviceChrome = inject(DeviceChrome);
+  private readonly translate = inject(TranslateService);
+  private readonly menu = inject(MenuController);
+  private readonly stack = inject(PageStack);
+  private readonly startAddress = inject(StartAddress);
+
+  readonly rootPage: ScreenRef = screens.home;
+  readonly pages = signal<readonly MenuEntry[]>([]);
+  readonly nav = viewChild.required(IonNav, { read: ElementRef<HTMLIonNavElement> });
+
+  private readonly ready = this.initializeApp();
+
+  ngAfterViewInit(): void {
+    this.stack.attach(this.nav().nativeElement as unknown as NavHost);
+    const start = matchRoute(this.startAddress.fragment);
+    // The first screen's requests carry the language, so it opens once the language is chosen.
+    void this.ready.then(() => this.stack.setRoot(start?.link.component ?? this.rootPage, start?.params ?? {}));
+  }
+
+  async initializeApp(): Promise<void> {
+    await this.platform.ready();
+    await this.deviceChrome.styleStatusBar().catch(logPlatformFailure);
+    await this.deviceChrome.hideSplash().catch(logPlatformFailure);
+    this.initTranslate();
+    this.pages.set(MENU_ENTRIES.map(({ key, component }) => ({ title: this.translate.instant(key), component })));
+  }
+
+  initTranslate(): void {
+    const device = this.platformInfo.deviceLanguage();
+    const supported = (CATALOGUE_LANGUAGES as readonly string[]).includes(device ?? '');
+    // A missing file leaves the keys showing; it must not stop the app.
+    this.translate.setFallbackLang('en').subscribe({ error: logCatalogueFailure });
+    this.translate.use(device && supported ? device : 'en').subscribe({ error: logCatalogueFailure });
+  }
+
+  /** Replaces the whole stack with a fresh instance of the entry's screen. */
+  async openPage(page: MenuEntry): Promise<void> {
+    void this.menu.close('mainmenu');
+    await this.stack.setRoot(page.component);
+  }
+
+  protected closeMenu(): void {
+    void this.menu.close('mainmenu');
+  }
+}
+
+function logCatalogueFailure(error: unknown): void {
+  console.warn('Translation file not loaded', error);
+}
+
+function logPlatformFailure(error: unknown): void {
+  console.warn('Platform step failed', error);
+}

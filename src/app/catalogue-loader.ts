@@ -1,0 +1,29 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { TranslateLoader, TranslationObject } from '@ngx-translate/core';
+import { Observable, catchError, from } from 'rxjs';
+
+/** Languages that ship a translation file; any other device language falls back to English. */
+export const CATALOGUE_LANGUAGES = ['en', 'de', 'fr', 'zh'] as const;
+
+declare global {
+  interface Window {
+    /** Catalogue files that the hosting page started fetching before the scripts arrived. */
+    calvaroCatalogues?: Record<string, Promise<TranslationObject> | undefined>;
+  }
+}
+
+/**
+ * Loads "./assets/i18n/<lang>.json". The hosting page fetches the device language's file and the English
+ * one while the scripts are still loading; this takes those answers instead of asking again.
+ */
+@Injectable()
+export class CatalogueLoader implements TranslateLoader {
+  private readonly http = inject(HttpClient);
+
+  getTranslation(lang: string): Observable<TranslationObject> {
+    const fetchFile = () => this.http.get<TranslationObject>(`./assets/i18n/${lang}.json`);
+    const prefetched = globalThis.window?.calvaroCatalogues?.[lang];
+    return prefetched ? from(prefetched).pipe(catchError(fetchFile)) : fetchFile();
+  }
+}

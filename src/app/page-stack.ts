@@ -1,0 +1,62 @@
+import { Injectable, Type } from '@angular/core';
+
+/** Named navigation parameters; pushed values keep their type, values from an address are text. */
+export type NavParams = Readonly<Record<string, unknown>>;
+
+/** A loader of a screen class; every screen but the home screen is imported lazily. */
+export type ScreenRef = () => Promise<Type<unknown>>;
+
+/** The part of `ion-nav` that the page stack drives. */
+export interface NavHost {
+  push(component: Type<unknown>, props?: NavParams | null, opts?: object): Promise<boolean>;
+  pop(opts?: object): Promise<boolean>;
+  setRoot(component: Type<unknown>, props?: NavParams | null, opts?: object): Promise<boolean>;
+  getLength(): Promise<number>;
+}
+
+/**
+ * The main page stack. Operations run strictly one after another in the order they were asked for,
+ * so a push asked for during another screen's entry opens once that entry has completed.
+ */
+@Injectable({ providedIn: 'root' })
+export class PageStack {
+  private nav?: NavHost;
+  private queue: Promise<unknown> = Promise.resolve();
+
+  attach(nav: NavHost): void {
+    this.nav = nav;
+  }
+
+  push(screen: ScreenRef, params: NavParams = {}): Promise<void> {
+    return this.enqueue(async (nav) => {
+      await nav.push(await screen(), params);
+    });
+  }
+
+  pop(): Promise<void> {
+    return this.enqueue(async (nav) => {
+      if ((await nav.getLength()) > 1) await nav.pop();
+    });
+  }
+
+  /** Replaces the whole stack; only the shell does this. */
+  setRoot(screen: ScreenRef, params: NavParams = {}): Promise<void> {
+    return this.enqueue(async (nav) => {
+      await nav.setRoot(await screen(), params);
+    });
+  }
+
+  /** The number of screens on the stack, once the operations asked for so far are done. */
+  length(): Promise<number> {
+    return this.enqueue((nav) => nav.getLength());
+  }
+
+  private enqueue<T>(operation: (nav: NavHost) => Promise<T>): Promise<T> {
+    const run = this.queue.then(() => {
+      if (!this.nav) throw new Error('The page stack is not attached yet');
+      return operation(this.nav);
+    });
+    this.queue = run.catch((error: unknown) => console.error('Navigation failed', error));
+    return run;
+  }
+}

@@ -1,0 +1,194 @@
+import { DOCUMENT, UpperCasePipe } from '@angular/common';
+import { Component, inject, input, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonToolbar,
+  MenuController,
+  ToastController,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { bookmarks, camera, chatbubbles, construct, globe, mail } from 'ionicons/icons';
+import { map } from 'rxjs';
+import { recordPageView } from '../../app/analytics';
+import { PageStack } from '../../app/page-stack';
+import { screens } from '../../app/screens';
+import { Screen } from '../../app/screen';
+import { APP_SETTINGS } from '../../app/settings';
+import { Alerts } from '../../services/alerts.service';
+import { CommissionNumberProvider } from '../../services/commission-number.provider';
+import { LocationProvider } from '../../services/location.provider';
+import { NotificationProvider } from '../../services/notification.provider';
+import { BarcodeScanner } from '../../services/platform/barcode-scanner';
+import { PlatformInfo } from '../../services/platform/platform-info.service';
+import { SystemBrowser } from '../../services/platform/system-browser';
+import { PumpParameters } from '../../services/pump-parameters.service';
+import { readQrText } from '../../services/qr-text';
+import { SessionIdProvider } from '../../services/session-id.provider';
+
+declare global {
+  interface Window {
+    userlikeStartChat?: () => void;
+  }
+}
+
+const TOAST_DURATION_MS = 60_000;
+
+@Component({
+  selector: 'app-home',
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonContent,
+    IonButton,
+    IonIcon,
+    TranslatePipe,
+    UpperCasePipe,
+  ],
+})
+export class HomePage extends Screen {
+  private readonly stack = inject(PageStack);
+  private readonly settings = inject(APP_SETTINGS);
+  private readonly translate = inject(TranslateService);
+  private readonly menu = inject(MenuController);
+  private readonly toasts = inject(ToastController);
+  private readonly alerts = inject(Alerts);
+  private readonly commissionNumbers = inject(CommissionNumberProvider);
+  private readonly sessions = inject(SessionIdProvider);
+  private readonly pumpParameters = inject(PumpParameters);
+  private readonly locations = inject(LocationProvider);
+  private readonly notifications = inject(NotificationProvider);
+  private readonly platform = inject(PlatformInfo);
+  private readonly scanner = inject(BarcodeScanner);
+  private readonly systemBrowser = inject(SystemBrowser);
+  private readonly document = inject(DOCUMENT);
+
+  readonly commno = input<string>();
+  readonly placementcode = input<string>();
+
+  protected readonly commNo = signal<string | undefined>(undefined);
+  protected readonly isNative = signal(this.platform.isNative);
+  /** The Scan buttons stay unless the platform cannot offer a camera at all. */
+  protected readonly canScan = signal(true);
+  protected readonly websiteUrl = this.settings.websiteUrl;
+  /** "Calvaro" until the language file has arrived. */
+  protected readonly heading = toSignal(
+    this.translate.stream('HOME_HEADER').pipe(map((text: string) => (text === 'HOME_HEADER' ? 'Calvaro' : text))),
+    { initialValue: 'Calvaro' },
+  );
+  private location?: string;
+
+  constructor() {
+    super();
+    addIcons({ bookmarks, construct, mail, chatbubbles, camera, globe });
+  }
+
+  protected override firstLoad(): void {
+    this.pumpParameters.applyPumpParameters(this.commno(), this.placementcode());
+    this.sessions.ensureSessionID();
+    this.locations.getLocation().subscribe((geo) => (this.location = geo));
+    this.canScan.set(this.platform.canUseCamera());
+  }
+
+  protected override entered(): void {
+    const held = this.commissionNumbers.getCommissionNumber();
+    if (held !== undefined) {
+      this.commNo.set(held);
+      this.showNotifications(held);
+    }
+    this.isNative.set(this.platform.isNative);
+    void this.menu.enable(true, 'mainmenu');
+    recordPageView(`home/${held ?? ''}`);
+    if (!this.platform.isNative) this.loadChatWidgetScript();
+  }
+
+  protected openDocuments(): void {
+    void this.stack.push(screens.download);
+  }
+
+  protected goToOrder(): void {
+    void this.stack.push(screens.order);
+  }
+
+  protected openContact(): void {
+    void this.stack.push(screens.contactform);
+  }
+
+  protected openScanner(): void {
+    void this.stack.push(screens.qrscanner);
+  }
+
+  async scanCode(): Promise<void> {
+    let text: string;
+    try {
+      text = await this.scanner.scan();
+    } catch (error) {
+      await this.alerts.showPlain(error instanceof Error ? error.message : String(error));
+      return;
+    }
+    const pump = readQrText(text, this.settings.qrHost);
+    if (!pump) {
+      await this.showInvalidQrCodeError();
+      return;
+    }
+    await this.stack.push(screens.home, { commno: pump.commno, placementcode: pump.placementcode });
+  }
+
+  showInvalidQrCodeError(): Promise<void> {
+    return this.alerts.showModal('MODAL_TITLE_ERROR', 'MODAL_INVALID_QRCODE', 'MODAL_CONFIRM');
+  }
+
+  /** Starts the chat widget; before its script has loaded there is nothing to start. */
+  openUserlike(): void {
+    this.document.defaultView?.userlikeStartChat?.();
+  }
+
+  openWebsite(): void {
+    void this.systemBrowser.open(this.settings.websiteUrl);
+  }
+
+  async showToast(text: string): Promise<void> {
+    const toast = await this.toasts.create({
+      message: text,
+      position: 'bottom',
+      duration: TOAST_DURATION_MS,
+      buttons: [{ text: this.translate.instant('NOTIFICATION_CONFIRM'), role: 'cancel' }],
+    });
+    await toast.present();
+  }
+
+  /** Appends the widget's script on every entry, loaded in order as the widget expects. */
+  loadChatWidgetScript(): void {
+    for (const address of [this.settings.chatScriptUrl]) {
+      const script = this.document.createElement('script');
+      script.src = address;
+      script.async = false;
+      script.charset = 'utf-8';
+      script.id = 'userlikescript';
+      this.document.head.appendChild(script);
+    }
+  }
+
+  private showNotifications(commno: string): void {
+    this.notifications
+      .getNotifications(commno, this.location)
+      .then((items) => {
+        if (!Array.isArray(items)) return;
+        for (const item of items as unknown[]) {
+          const text = (item as { Text?: unknown } | null)?.Text;
+          if (typeof text === 'string' && text !== '') void this.showToast(text);
+        }
+      })
+      .catch(() => undefined);
+  }
+}

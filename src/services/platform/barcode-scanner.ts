@@ -1,0 +1,20 @@
+import { Injectable, inject } from '@angular/core';
+import { NativeBarcodeScanner } from './native/native-barcode-scanner';
+import { PlatformInfo } from './platform-info.service';
+
+/** The native shell's ready-made QR scan; browsers use the scanner screen instead. */
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => (inject(PlatformInfo).isNative ? inject(NativeBarcodeScanner) : inject(BrowserBarcodeScanner)),
+})
+export abstract class BarcodeScanner {
+  /** The scanned text ("" when the user closed the scanner without a code); rejects on scanner failure. */
+  abstract scan(): Promise<string>;
+}
+
+@Injectable({ providedIn: 'root' })
+export class BrowserBarcodeScanner implements BarcodeScanner {
+  scan(): Promise<string> {
+    return Promise.reject(new Error('No native barcode scanner in a browser'));
+  }
+}

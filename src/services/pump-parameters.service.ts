@@ -1,0 +1,33 @@
+import { Injectable, inject } from '@angular/core';
+import { AuthService } from './auth.service';
+import { CommissionNumberProvider, isValidCommissionNumber } from './commission-number.provider';
+import { ScanProvider } from './scan.provider';
+import { SessionIdProvider } from './session-id.provider';
+import { StartAddress } from './start-address.service';
+
+/** Makes the pump that a screen was opened for the current one. */
+@Injectable({ providedIn: 'root' })
+export class PumpParameters {
+  private readonly commissionNumbers = inject(CommissionNumberProvider);
+  private readonly sessions = inject(SessionIdProvider);
+  private readonly auth = inject(AuthService);
+  private readonly scans = inject(ScanProvider);
+  private readonly startAddress = inject(StartAddress);
+
+  /**
+   * With a valid commission number: stores it, applies the start address's token (again on every call,
+   * replacing a token obtained meanwhile), stores a non-empty placement code and, for "n", reports the scan.
+   * An absent or invalid number changes nothing.
+   */
+  applyPumpParameters(commno: unknown, placementcode: unknown): void {
+    const token = this.startAddress.token;
+    if (!isValidCommissionNumber(commno)) return;
+    this.commissionNumbers.setCommissionNumber(String(commno));
+    if (token !== undefined) this.auth.setToken(token);
+    if (placementcode !== undefined && placementcode !== null && String(placementcode) !== '') {
+      const code = String(placementcode);
+      this.sessions.setPlacementCode(code);
+      if (code === 'n') this.scans.sendScanEvent();
+    }
+  }
+}

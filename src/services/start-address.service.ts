@@ -1,0 +1,58 @@
+import { Injectable } from '@angular/core';
+
+/**
+ * The address the app was started with, read once. A `token` may stand in the fragment's query
+ * (#/home/123456/n?token=T) or in the address's own query; the fragment's wins. Once read, the token
+ * is taken out of the address bar so it does not linger in the browser's history.
+ */
+@Injectable({ providedIn: 'root' })
+export class StartAddress {
+  readonly href: string;
+  readonly fragment: string;
+  readonly token: string | undefined;
+
+  constructor() {
+    const location = globalThis.location;
+    this.href = location?.href ?? '';
+    this.fragment = location?.hash ?? '';
+    this.token = readStartToken(this.href);
+    if (this.token !== undefined) removeTokenFromAddressBar(this.href);
+  }
+}
+
+export function readStartToken(href: string): string | undefined {
+  const url = parseUrl(href);
+  if (!url) return undefined;
+  const fragmentQuery = url.hash.includes('?') ? url.hash.slice(url.hash.indexOf('?') + 1) : '';
+  return new URLSearchParams(fragmentQuery).get('token') ?? url.searchParams.get('token') ?? undefined;
+}
+
+export function withoutToken(href: string): string {
+  const url = parseUrl(href);
+  if (!url) return href;
+  url.searchParams.delete('token');
+  const queryAt = url.hash.indexOf('?');
+  if (queryAt >= 0) {
+    const fragmentQuery = new URLSearchParams(url.hash.slice(queryAt + 1));
+    fragmentQuery.delete('token');
+    const rest = fragmentQuery.toString();
+    url.hash = url.hash.slice(0, queryAt) + (rest ? `?${rest}` : '');
+  }
+  return url.toString();
+}
+
+function removeTokenFromAddressBar(href: string): void {
+  try {
+    globalThis.history?.replaceState(globalThis.history.state, '', withoutToken(href));
+  } catch {
+    // Some embedded views refuse replaceState; the token then simply stays visible.
+  }
+}
+
+function parseUrl(href: string): URL | undefined {
+  try {
+    return new URL(href);
+  } catch {
+    return undefined;
+  }
+}
