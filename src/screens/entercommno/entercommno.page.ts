@@ -1,12 +1,50 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { recordPageView } from '../../app/analytics';
+import { PageStack } from '../../app/page-stack';
 import { Screen } from '../../app/screen';
+import { screens } from '../../app/screens';
+import { Alerts } from '../../services/alerts.service';
+import { isValidCommissionNumber } from '../../services/commission-number.provider';
 
-/** Placeholder until this screen lands. */
+/** Choosing a pump by typing its commission number; marks the choice with the placement code "ME". */
 @Component({
   selector: 'app-entercommno',
-  template:
-    '<ion-header><ion-toolbar><ion-title>EntercommnoPage</ion-title></ion-toolbar></ion-header><ion-content></ion-content>',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  templateUrl: './entercommno.page.html',
+  styleUrl: './entercommno.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonInput, IonButton, TranslatePipe],
 })
-export class EntercommnoPage extends Screen {}
+export class EntercommnoPage extends Screen {
+  private readonly stack = inject(PageStack);
+  private readonly alerts = inject(Alerts);
+
+  protected readonly commno = signal('');
+
+  protected override entered(): void {
+    recordPageView('entercommno');
+  }
+
+  protected typed(value: string | null | undefined): void {
+    this.commno.set(value ?? '');
+  }
+
+  /** Takes the text exactly as typed: nothing is trimmed or converted. */
+  async enterCommNo(): Promise<void> {
+    const text = this.commno();
+    if (isValidCommissionNumber(text)) {
+      await this.stack.push(screens.home, { commno: text, placementcode: 'ME' });
+      return;
+    }
+    await this.alerts.showModal('ENTER_COMMNO_MODAL_TITLE', 'ENTER_COMMNO_MODAL_SUBTITLE', 'ENTER_COMMNO_MODAL_BUTTON');
+  }
+}

@@ -1,12 +1,35 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { PageStack } from '../../app/page-stack';
 import { Screen } from '../../app/screen';
+import { screens } from '../../app/screens';
+import { APP_SETTINGS } from '../../app/settings';
+import { SystemBrowser } from '../../services/platform/system-browser';
 
-/** Placeholder until this screen lands. */
+/** Sends the user to the maker's help page in the system browser, then shows a home screen. */
 @Component({
   selector: 'app-help',
-  template:
-    '<ion-header><ion-toolbar><ion-title>HelpPage</ion-title></ion-toolbar></ion-header><ion-content></ion-content>',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start"><ion-menu-button menu="mainmenu"></ion-menu-button></ion-buttons>
+        <ion-title>help</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content></ion-content>
+  `,
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
 })
-export class HelpPage extends Screen {}
+export class HelpPage extends Screen {
+  private readonly stack = inject(PageStack);
+  private readonly settings = inject(APP_SETTINGS);
+  private readonly systemBrowser = inject(SystemBrowser);
+
+  protected override firstLoad(): void {
+    // If the browser cannot open it, the user still lands on the home screen.
+    this.systemBrowser
+      .open(this.settings.helpUrl)
+      .catch((error: unknown) => console.warn('Help page not opened', error));
+    void this.stack.push(screens.home);
+  }
+}

@@ -1,12 +1,19 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { recordPageView } from '../../app/analytics';
 import { Screen } from '../../app/screen';
+import { APP_SETTINGS } from '../../app/settings';
 
-/** Placeholder until this screen lands. */
+/** The operator's legal notice, the same in every language. */
 @Component({
   selector: 'app-imprint',
-  template:
-    '<ion-header><ion-toolbar><ion-title>ImprintPage</ion-title></ion-toolbar></ion-header><ion-content></ion-content>',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  templateUrl: './imprint.page.html',
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
 })
-export class ImprintPage extends Screen {}
+export class ImprintPage extends Screen {
+  protected readonly imprint = inject(APP_SETTINGS).imprint;
+
+  protected override entered(): void {
+    recordPageView('imprint');
+  }
+}

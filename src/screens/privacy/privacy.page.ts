@@ -1,12 +1,19 @@
 import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
 import { Screen } from '../../app/screen';
 
-/** Placeholder until this screen lands. */
+/** Reached only by its address. */
 @Component({
   selector: 'app-privacy',
-  template:
-    '<ion-header><ion-toolbar><ion-title>PrivacyPage</ion-title></ion-toolbar></ion-header><ion-content></ion-content>',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start"><ion-menu-button menu="mainmenu"></ion-menu-button></ion-buttons>
+        <ion-title>privacy</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding"><p>Privacy</p></ion-content>
+  `,
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
 })
 export class PrivacyPage extends Screen {}
