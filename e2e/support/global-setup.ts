@@ -29,7 +29,7 @@ export default async function setup(): Promise<() => Promise<void>> {
       CALVARO_ANALYTICS_ENDPOINT: `${E2E_SERVICE_URL}/collect`,
       CALVARO_HELP_URL: `${E2E_SERVICE_URL}/help/`,
     },
-    'e2e/.artifacts/build',
+    `e2e/.artifacts/build-${E2E_APP_PORT}`,
   );
   const dataDir = mkdtempSync(join(tmpdir(), 'calvaro-e2e-'));
   const service = await startLocalService({

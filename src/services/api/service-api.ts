@@ -1,9 +1,11 @@
 import { HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
+import { Observable, firstValueFrom } from 'rxjs';
 import { APP_SETTINGS } from '../../app/settings';
 import { AuthService } from '../auth.service';
 import { SessionIdProvider } from '../session-id.provider';
+import { toApiFailure } from './api-failure';
 
 export type ApiHeader =
   | 'Accept-Language'
@@ -78,4 +80,11 @@ export class ServiceApi {
         return 'application/json';
     }
   }
+}
+
+/** Runs one request to its end: resolves with its result, or rejects with the failure record. */
+export function sendRequest<T>(request: Observable<T>): Promise<T> {
+  return firstValueFrom(request).catch((thrown: unknown) => {
+    throw toApiFailure(thrown);
+  });
 }
