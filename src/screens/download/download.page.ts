@@ -1,12 +1,282 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { HttpResponse } from '@angular/common/http';
+import { Component, DestroyRef, Signal, computed, inject, input, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { caretDown, caretUp, checkmark, cloudDownload } from 'ionicons/icons';
+import { recordEvent, recordPageView } from '../../app/analytics';
+import { NavParams, PageStack } from '../../app/page-stack';
 import { Screen } from '../../app/screen';
+import { screens } from '../../app/screens';
+import { Alerts } from '../../services/alerts.service';
+import { toApiFailure } from '../../services/api/api-failure';
+import { AuthService } from '../../services/auth.service';
+import { CommissionNumberProvider } from '../../services/commission-number.provider';
+import { DocumentEntry, DownloadList, DownloadProvider } from '../../services/download.provider';
+import { LocationProvider } from '../../services/location.provider';
+import { DocumentSaver } from '../../services/platform/document-saver';
+import { PumpParameters } from '../../services/pump-parameters.service';
+import { SessionIdProvider } from '../../services/session-id.provider';
+import { StartAddress } from '../../services/start-address.service';
+import { parseDownloadList } from './download-list';
+import { safeFileName } from './file-name';
+import { fragmentToken } from './fragment-token';
+import { LoadingOverlay } from './loading-overlay';
 
-/** Placeholder until this screen lands. */
+interface SectionView {
+  id: string;
+  titleKey: string;
+  entries: DocumentEntry[];
+  expanded: boolean;
+  toggle: () => void;
+}
+
+/**
+ * The pump's documents in three collapsible sections. Without an access token the screen is entered
+ * empty and opens the confirm screen on top; once that is popped after an authorization, the before-entry
+ * step runs again and loads the list.
+ */
 @Component({
   selector: 'app-download',
-  template:
-    '<ion-header><ion-toolbar><ion-title>DownloadPage</ion-title></ion-toolbar></ion-header><ion-content></ion-content>',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  templateUrl: './download.page.html',
+  styleUrl: './download.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonButton,
+    IonIcon,
+    TranslatePipe,
+  ],
 })
-export class DownloadPage extends Screen {}
+export class DownloadPage extends Screen {
+  private readonly stack = inject(PageStack);
+  private readonly translate = inject(TranslateService);
+  private readonly loadingController = inject(LoadingController);
+  private readonly alerts = inject(Alerts);
+  private readonly auth = inject(AuthService);
+  private readonly commissionNumbers = inject(CommissionNumberProvider);
+  private readonly sessions = inject(SessionIdProvider);
+  private readonly pumpParameters = inject(PumpParameters);
+  private readonly startAddress = inject(StartAddress);
+  private readonly locations = inject(LocationProvider);
+  private readonly downloads = inject(DownloadProvider);
+  private readonly saver = inject(DocumentSaver);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly commno = input<string>();
+  readonly placementcode = input<string>();
+
+  downloadList?: DownloadList;
+  readonly downloadListManuals = signal<DocumentEntry[]>([]);
+  readonly downloadListDatasheets = signal<DocumentEntry[]>([]);
+  readonly downloadListDrawings = signal<DocumentEntry[]>([]);
+  readonly showManualDownloads = signal(false);
+  readonly showDatasheetsDownloads = signal(false);
+  readonly showDrawingsDownloads = signal(false);
+  readonly warningKeys = signal<string[] | undefined>([]);
+  readonly fileDownloaded = signal(false);
+  location?: string;
+  commNoparam: NavParams = {};
+  protected readonly sections: Signal<SectionView[]> = computed(() => [
+    {
+      id: 'manuals',
+      titleKey: 'DOWNLOAD_MANUALS',
+      entries: this.downloadListManuals(),
+      expanded: this.showManualDownloads(),
+      toggle: () => this.toggleManualDownloads(),
+    },
+    {
+      id: 'datasheets',
+      titleKey: 'DOWNLOAD_DATASHEETS',
+      entries: this.downloadListDatasheets(),
+      expanded: this.showDatasheetsDownloads(),
+      toggle: () => this.toggleDatasheetsDownloads(),
+    },
+    {
+      id: 'drawings',
+      titleKey: 'DOWNLOAD_DRAWINGS',
+      entries: this.downloadListDrawings(),
+      expanded: this.showDrawingsDownloads(),
+      toggle: () => this.toggleDrawingsDownloads(),
+    },
+  ]);
+  /** An empty list that arrived during this entry keeps the home button, even when it came before `entered`. */
+  private emptyListThisEntry = false;
+  /** One list overlay per screen: a second load while one is up shows no second overlay. */
+  private listOverlay?: Promise<LoadingOverlay>;
+
+  constructor() {
+    super();
+    addIcons({ caretDown, caretUp, cloudDownload, checkmark });
+  }
+
+  protected override beforeEntry(): void {
+    this.emptyListThisEntry = false;
+    this.pumpParameters.applyPumpParameters(this.commno(), this.placementcode());
+    const token = fragmentToken(
+      this.startAddress.fragment,
+      this.commissionNumbers.getCommissionNumber(),
+      this.sessions.getPlacementCode(),
+    );
+    if (token !== undefined) this.auth.setToken(token);
+    if (this.auth.getToken()) {
+      void this.getListDownloads();
+    } else {
+      void this.dismissListOverlay();
+      void this.stack.push(screens.confirm);
+    }
+  }
+
+  protected override firstLoad(): void {
+    this.commNoparam = { commno: this.commissionNumbers.getCommissionNumber() };
+    this.pumpParameters.applyPumpParameters(this.commno(), this.placementcode());
+    this.sessions.ensureSessionID();
+    this.requestLocation();
+  }
+
+  protected override entered(): void {
+    this.fileDownloaded.set(this.emptyListThisEntry);
+    recordPageView('download');
+    this.requestLocation();
+  }
+
+  /** Loads the current pump's list; a failure is recorded and its message shown in a plain alert. */
+  async getListDownloads(): Promise<void> {
+    this.listOverlay ??= LoadingOverlay.show(this.loadingController, this.translate, 'LOADER_DOWNLOAD_AVAILABLE');
+    let response: HttpResponse<DownloadList>;
+    try {
+      response = await this.downloads.getDownloadInformation(
+        this.commissionNumbers.getCommissionNumber() ?? '',
+        this.location,
+      );
+    } catch (thrown) {
+      recordEvent('No Download', 'No Download', 'no manual found');
+      await this.dismissListOverlay();
+      await this.alerts.showPlain(toApiFailure(thrown).message);
+      return;
+    }
+    this.downloadList = response.body ?? undefined;
+    this.parseDownloadList();
+    await this.dismissListOverlay();
+  }
+
+  /** Sorts `downloadList` into the sections afresh, so an earlier list leaves nothing behind. */
+  parseDownloadList(): void {
+    const sections = parseDownloadList(this.downloadList);
+    this.downloadListManuals.set(sections.downloadListManuals);
+    this.downloadListDatasheets.set(sections.downloadListDatasheets);
+    this.downloadListDrawings.set(sections.downloadListDrawings);
+    this.showManualDownloads.set(sections.showManualDownloads);
+    this.showDatasheetsDownloads.set(sections.showDatasheetsDownloads);
+    this.showDrawingsDownloads.set(sections.showDrawingsDownloads);
+    this.warningKeys.set(sections.warningKeys);
+    if (sections.fileDownloaded) {
+      this.emptyListThisEntry = true;
+      this.fileDownloaded.set(true);
+    }
+  }
+
+  toggleManualDownloads(): void {
+    this.showManualDownloads.update((shown) => !shown);
+  }
+
+  toggleDatasheetsDownloads(): void {
+    this.showDatasheetsDownloads.update((shown) => !shown);
+  }
+
+  toggleDrawingsDownloads(): void {
+    this.showDrawingsDownloads.update((shown) => !shown);
+  }
+
+  /** Requests one document; a failure only removes the overlay and shows nothing. */
+  async initializeDownload(
+    DownloadLink: string | undefined,
+    DownloadName: string | undefined,
+    DocumentType: string | undefined,
+    DocumentId: unknown,
+  ): Promise<void> {
+    const overlay = await LoadingOverlay.show(this.loadingController, this.translate, 'LOADER_DOWNLOAD_PREPARING');
+    let response: HttpResponse<Blob>;
+    try {
+      response = await this.downloads.downloadDocument(
+        this.commissionNumbers.getCommissionNumber() ?? '',
+        DownloadLink,
+        DocumentType,
+        DocumentId,
+        this.location,
+        (progress) => overlay.showProgress(progress),
+      );
+    } catch (thrown) {
+      console.warn('Document download failed', toApiFailure(thrown).status);
+      await overlay.dismiss();
+      return;
+    }
+    await overlay.dismiss();
+    this.fileDownloaded.set(true);
+    await this.downloadFile(response, DownloadName);
+  }
+
+  /**
+   * Hands the document to the platform under a safe base name. A file that cannot be written only
+   * removes the overlay and is logged; the native side logs whether the viewer opened.
+   */
+  async downloadFile(response: HttpResponse<Blob>, fileName: string | undefined): Promise<void> {
+    const contentType = response.headers.get('Content-Type') ?? '';
+    const overlay = await LoadingOverlay.show(this.loadingController, this.translate, 'LOADER_DOWNLOAD_DOWNLOADING');
+    const file = new Blob([response.body ?? new Blob([])], { type: contentType });
+    recordEvent('Download', 'Download', 'download manual');
+    try {
+      await this.saver.save(file, safeFileName(fileName));
+    } catch (error) {
+      console.error('Saving the document failed', error);
+    } finally {
+      await overlay.dismiss();
+    }
+  }
+
+  protected download(entry: DocumentEntry): void {
+    void this.initializeDownload(entry.DownloadLink, entry.DownloadName, entry.DocumentType, entry.DocumentId);
+  }
+
+  protected hasSize(entry: DocumentEntry): boolean {
+    return entry.Size !== undefined && entry.Size !== null && entry.Size !== '';
+  }
+
+  protected goHome(): void {
+    void this.stack.push(screens.home, this.commNoparam);
+  }
+
+  private async dismissListOverlay(): Promise<void> {
+    const overlay = this.listOverlay;
+    this.listOverlay = undefined;
+    await (await overlay)?.dismiss();
+  }
+
+  private requestLocation(): void {
+    this.locations
+      .getLocation()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((geo) => (this.location = geo));
+  }
+}

@@ -1,12 +1,26 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { recordPageView } from '../../app/analytics';
+import { PageStack } from '../../app/page-stack';
 import { Screen } from '../../app/screen';
+import { screens } from '../../app/screens';
 
-/** Placeholder until this screen lands. */
+/** Tells that the manual asked for cannot be downloaded and offers to request it; reached by its route only. */
 @Component({
   selector: 'app-nodownloadavailable',
-  template:
-    '<ion-header><ion-toolbar><ion-title>NodownloadavailablePage</ion-title></ion-toolbar></ion-header><ion-content></ion-content>',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  templateUrl: './nodownloadavailable.page.html',
+  styleUrl: './nodownloadavailable.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonButton, TranslatePipe],
 })
-export class NodownloadavailablePage extends Screen {}
+export class NodownloadavailablePage extends Screen {
+  private readonly stack = inject(PageStack);
+
+  protected override entered(): void {
+    recordPageView('nodownloadavailable');
+  }
+
+  navigateToContactform(): void {
+    void this.stack.push(screens.contactform, { nomanual: true });
+  }
+}

@@ -1,0 +1,381 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { Download, Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import {
+  LARGE_DOCUMENT,
+  PUMP_CPX,
+  PUMP_KD,
+  PUMP_NB,
+  PUMP_SX,
+  SeedDocument,
+  SeedPump,
+} from '../local-service/src/seed-data';
+import { CLIENT_ID, SCOPE } from '../local-service/src/settings';
+import { expectAccessible } from './support/axe';
+import { analyticsQueue, openApp, pageViews, topScreen, useBrowser } from './support/browser';
+import { E2E_CLIENT_SECRET, E2E_SERVICE_URL } from './support/ports';
+import { addFault, clearFaults, clearRequestLog, LoggedRequest, requestLog, waitForRequests } from './support/service';
+
+const en = JSON.parse(readFileSync('src/assets/i18n/en.json', 'utf8')) as Record<string, string>;
+
+const browser = useBrowser();
+
+/** A pump grant straight at the token endpoint, as the app would send it after the confirm screen. */
+async function pumpToken(pump: SeedPump): Promise<string> {
+  const form = new URLSearchParams([
+    ['grant_type', 'pump'],
+    ['client_id', CLIENT_ID],
+    ['client_secret', E2E_CLIENT_SECRET],
+    ['scope', SCOPE],
+    ['pumps', `[{'CommissionNumber':'${pump.CommissionNumber}','Type':'${pump.Type.toUpperCase()}'}]`],
+  ]);
+  const answer = await fetch(`${E2E_SERVICE_URL}/connect/token`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'X-Application-Name': 'Calvaro' },
+    body: form.toString(),
+  });
+  if (!answer.ok) throw new Error(`token: ${answer.status} ${await answer.text()}`);
+  return ((await answer.json()) as { access_token: string }).access_token;
+}
+
+/** The document's bytes fetched directly from the service, to compare the saved file with. */
+async function documentBytes(token: string, pump: SeedPump, document: SeedDocument): Promise<Buffer> {
+  const type = encodeURIComponent(document.DocumentType);
+  const answer = await fetch(`${E2E_SERVICE_URL}/v2/pumps/${pump.CommissionNumber}/documents/${type}/download`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, 'X-Application-Name': 'Calvaro', 'Content-Type': 'application/json' },
+    body: JSON.stringify({ DownloadUrl: document.DownloadLink, DocumentId: document.DocumentId }),
+  });
+  if (!answer.ok) throw new Error(`download: ${answer.status} ${await answer.text()}`);
+  return Buffer.from(await answer.arrayBuffer());
+}
+
+async function savedBytes(download: Download): Promise<Buffer> {
+  const path = await download.path();
+  return readFileSync(path);
+}
+
+const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+
+const screenCount = (page: Page) => page.locator('ion-nav > .ion-page').count();
+const documentsScreen = (page: Page) => page.locator('ion-nav > app-download');
+const rowNames = (page: Page) => documentsScreen(page).locator('.document .name').allInnerTexts();
+const row = (page: Page, name: string) => documentsScreen(page).locator('.document').filter({ hasText: name });
+const overlays = (page: Page) => page.locator('ion-loading');
+const listRequests = (log: LoggedRequest[], commno: string) =>
+  log.filter((request) => request.method === 'GET' && request.url === `/v2/pumps/${commno}/documents`);
+const downloadRequests = (log: LoggedRequest[]) =>
+  log.filter((request) => request.method === 'POST' && request.url.endsWith('/download'));
+const events = async (page: Page) =>
+  (await analyticsQueue(page)).filter((command) => command[1] === 'event').map((command) => command.slice(2));
+
+/** Records every text that a loading overlay shows from now on, in order. */
+async function recordOverlayTexts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { overlayTexts: string[] }).overlayTexts = seen;
+    const record = () => {
+      for (const content of Array.from(document.querySelectorAll('ion-loading .loading-content'))) {
+        const text = content.textContent?.trim() ?? '';
+        if (text !== '' && seen[seen.length - 1] !== text) seen.push(text);
+      }
+    };
+    new MutationObserver(record).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+const overlayTexts = (page: Page) =>
+  page.evaluate(() => (window as unknown as { overlayTexts: string[] }).overlayTexts);
+
+async function openDocumentsLink(pump: SeedPump, token: string) {
+  const opened = await openApp(browser(), `#/download/${pump.CommissionNumber}/n?token=${encodeURIComponent(token)}`);
+  await expect.poll(() => rowNames(opened.page)).toHaveLength(pump.documents.length);
+  await expect.poll(() => overlays(opened.page).count()).toBe(0);
+  return opened;
+}
+
+describe('the documents screen', () => {
+  beforeEach(async () => {
+    await clearFaults();
+    await clearRequestLog();
+  });
+
+  it('from home without a token opens the confirm screen over an empty list, then loads after authorization', async () => {
+    const { page, context, pageErrors } = await openApp(browser(), `#/home/${PUMP_KD.CommissionNumber}/n`);
+    await topScreen(page).getByRole('button', { name: en['HOME_BUTTON_DOWNLOAD'] }).click();
+    await expect.poll(() => topScreen(page).innerText()).toContain(en['CONFIRM_TITLE']);
+    expect(await screenCount(page)).toBe(3);
+    expect(await documentsScreen(page).innerText()).toContain(en['DOWNLOAD_TITLE']);
+    expect(await documentsScreen(page).locator('.section').count()).toBe(0);
+    expect(listRequests(await requestLog(), PUMP_KD.CommissionNumber)).toEqual([]);
+    await expectAccessible(page);
+
+    await addFault({ method: 'GET', path: `/v2/pumps/${PUMP_KD.CommissionNumber}/documents`, kind: 'delay', ms: 800 });
+    await recordOverlayTexts(page);
+    await topScreen(page).locator('ion-input input').fill(PUMP_KD.Type.toLowerCase());
+    await topScreen(page).locator('#confirmbutton').click();
+
+    await expect
+      .poll(() => overlays(page).locator('.loading-content').allInnerTexts())
+      .toContain(en['LOADER_DOWNLOAD_AVAILABLE']);
+    await expect
+      .poll(() => rowNames(page))
+      .toEqual([
+        'Operating Manual KD Series',
+        'Betriebsanleitung KD-Baureihe',
+        'Commission Manual 123456',
+        'Datasheet KD 20-6T',
+        'Pump Curve KD 20-6T',
+        'Dimension Drawing 123456',
+        'Sectional Drawing with Parts List',
+        'Inspection Certificate EN 10204 3.1',
+      ]);
+    await expect.poll(() => overlays(page).count()).toBe(0);
+    expect(await screenCount(page)).toBe(2);
+    expect(await overlayTexts(page)).toContain(en['LOADER_DOWNLOAD_AVAILABLE']);
+    expect(await documentsScreen(page).locator('.section h2').allInnerTexts()).toEqual([
+      en['DOWNLOAD_MANUALS'],
+      en['DOWNLOAD_DATASHEETS'],
+      en['DOWNLOAD_DRAWINGS'],
+    ]);
+    expect(await row(page, 'Commission Manual 123456').locator('.subtitle').innerText()).toBe(
+      'en · Product Manual (Commission)',
+    );
+    expect(await row(page, 'Pump Curve KD 20-6T').locator('.subtitle').innerText()).toBe('Datasheet');
+    expect(await row(page, 'Datasheet KD 20-6T').locator('h3').innerText()).toBe('Datasheet KD 20-6T 0.4 MB');
+
+    const [list] = listRequests(await requestLog(), PUMP_KD.CommissionNumber);
+    expect(list.headers['authorization']).toMatch(/^Bearer \S+$/);
+    expect(list.headers['content-type']).toBe('application/json');
+    expect(list.headers['x-application-name']).toBe('Calvaro');
+    expect(list.headers['x-frontend-session-id']).toMatch(/^[0-9a-f-]{36}N$/);
+    expect(list.body).toBe('');
+    expect(await pageViews(page)).toEqual([`home/${PUMP_KD.CommissionNumber}`, 'download', 'confirm', 'download']);
+    await expectAccessible(page);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('a deep link with a token shows the list without the confirm screen', async () => {
+    const token = await pumpToken(PUMP_NB);
+    await clearRequestLog();
+    const { page, context, pageErrors } = await openDocumentsLink(PUMP_NB, token);
+    expect(await screenCount(page)).toBe(1);
+    expect(await rowNames(page)).toEqual(['Commission Manual 12345', 'Datasheet NB 65-200 A&B']);
+    const lists = listRequests(await requestLog(), PUMP_NB.CommissionNumber);
+    expect(lists.map((request) => request.headers['authorization'])).toEqual([`Bearer ${token}`]);
+    expect(await pageViews(page)).toEqual(['download']);
+    await expectAccessible(page);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('an empty list shows its warnings through the catalogue and the home button', async () => {
+    const token = await pumpToken(PUMP_SX);
+    const { page, context, pageErrors } = await openApp(
+      browser(),
+      `#/download/${PUMP_SX.CommissionNumber}/n?token=${token}`,
+    );
+    const warnings = documentsScreen(page).locator('.warning');
+    await expect.poll(() => warnings.allInnerTexts()).toEqual((PUMP_SX.warningKeys ?? []).map((key) => en[key] ?? key));
+    await expect.poll(() => overlays(page).count()).toBe(0);
+    expect(await documentsScreen(page).locator('.section').count()).toBe(0);
+    expect(await documentsScreen(page).getByRole('button', { name: en['THANKYOU_BUTTON'] }).count()).toBe(1);
+    await expectAccessible(page);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('a tap saves the document under a safe name with the bytes the service holds', async () => {
+    const token = await pumpToken(PUMP_NB);
+    const [manual, datasheet] = PUMP_NB.documents;
+    const expected = await documentBytes(token, PUMP_NB, manual);
+    await clearRequestLog();
+    const { page, context, pageErrors } = await openDocumentsLink(PUMP_NB, token);
+
+    const downloaded = page.waitForEvent('download');
+    await row(page, manual.DisplayName).locator('ion-button.download').click();
+    const download = await downloaded;
+    expect(download.suggestedFilename()).toBe('evil.pdf');
+    expect((await savedBytes(download)).equals(expected)).toBe(true);
+    await expect.poll(() => overlays(page).count()).toBe(0);
+    expect(await documentsScreen(page).getByRole('button', { name: en['THANKYOU_BUTTON'] }).count()).toBe(1);
+    expect(await events(page)).toEqual([['Download', 'Download', 'download manual']]);
+
+    const secondDownload = page.waitForEvent('download');
+    await row(page, datasheet.DisplayName).locator('ion-button.download').click();
+    expect((await secondDownload).suggestedFilename()).toBe(datasheet.DownloadName);
+
+    const posts = downloadRequests(await requestLog());
+    expect(posts.map((request) => [request.url, request.body])).toEqual([
+      [
+        '/v2/pumps/12345/documents/Product%20Manual%20(Commission)/download',
+        '{"DownloadUrl":"dms://tarnek/commission/12345?doc=CM","DocumentId":"CM-12345"}',
+      ],
+      [
+        '/v2/pumps/12345/documents/datasheet/download',
+        '{"DownloadUrl":"dms://tarnek/datasheet/NB65-200?variant=A&B","DocumentId":300101}',
+      ],
+    ]);
+    expect(posts[0].headers['content-type']).toMatch(/^application\/json/);
+    expect(posts[0].headers['authorization']).toBe(`Bearer ${token}`);
+    expect(posts[0].headers['accept-language'] ?? '').not.toMatch(/^[A-Z]{2}$/);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('the large document shows its progress on a slow link and arrives whole', async () => {
+    const token = await pumpToken(PUMP_CPX);
+    const expected = await documentBytes(token, PUMP_CPX, LARGE_DOCUMENT);
+    const { page, context, pageErrors } = await openDocumentsLink(PUMP_CPX, token);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 20,
+      downloadThroughput: 12 * 1024 * 1024,
+      uploadThroughput: 12 * 1024 * 1024,
+    });
+    await recordOverlayTexts(page);
+
+    const downloaded = page.waitForEvent('download', { timeout: 60_000 });
+    await row(page, LARGE_DOCUMENT.DisplayName).locator('ion-button.download').click();
+    const download = await downloaded;
+    const saved = await savedBytes(download);
+    expect(download.suggestedFilename()).toBe(LARGE_DOCUMENT.DownloadName);
+    expect(saved.length).toBe(expected.length);
+    expect(sha256(saved)).toBe(sha256(expected));
+
+    const texts = await overlayTexts(page);
+    const shares = texts
+      .map((text) => /^Preparing document\.\.\. (\d+)%$/.exec(text)?.[1])
+      .filter((share): share is string => share !== undefined)
+      .map(Number);
+    expect(shares.some((share) => share > 0 && share < 100)).toBe(true);
+    expect(shares).toEqual([...shares].sort((a, b) => a - b));
+    expect(texts[0]).toBe(en['LOADER_DOWNLOAD_PREPARING']);
+    expect(texts).toContain(en['LOADER_DOWNLOAD_DOWNLOADING']);
+    await expect.poll(() => overlays(page).count()).toBe(0);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('a failed list records "No Download" and shows the failure in a plain alert', async () => {
+    const token = await pumpToken(PUMP_NB);
+    await addFault({
+      method: 'GET',
+      path: `/v2/pumps/${PUMP_NB.CommissionNumber}/documents`,
+      kind: 'status',
+      status: 500,
+    });
+    const { page, context, alerts, pageErrors } = await openApp(
+      browser(),
+      `#/download/${PUMP_NB.CommissionNumber}/n?token=${token}`,
+    );
+    await expect.poll(() => alerts.length).toBe(1);
+    expect(alerts[0]).toMatch(/500/);
+    await expect.poll(() => overlays(page).count()).toBe(0);
+    expect(await events(page)).toEqual([['No Download', 'No Download', 'no manual found']]);
+    expect(await documentsScreen(page).locator('.section').count()).toBe(0);
+    expect(await screenCount(page)).toBe(1);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('a failed download leaves the screen unchanged and shows nothing', async () => {
+    const token = await pumpToken(PUMP_NB);
+    const { page, context, alerts, pageErrors } = await openDocumentsLink(PUMP_NB, token);
+    await addFault({
+      method: 'POST',
+      path: `/v2/pumps/${PUMP_NB.CommissionNumber}/documents/*`,
+      kind: 'status',
+      status: 500,
+    });
+    let downloads = 0;
+    page.on('download', () => downloads++);
+    const before = await documentsScreen(page).innerText();
+
+    await row(page, PUMP_NB.documents[1].DisplayName).locator('ion-button.download').click();
+    await waitForRequests(
+      (request) => request.method === 'POST' && (request as LoggedRequest & { status?: number | null }).status === 500,
+    );
+    await expect.poll(() => overlays(page).count()).toBe(0);
+    expect(await documentsScreen(page).innerText()).toBe(before);
+    expect(await documentsScreen(page).getByRole('button', { name: en['THANKYOU_BUTTON'] }).count()).toBe(0);
+    expect(downloads).toBe(0);
+    expect(alerts).toEqual([]);
+    expect(await events(page)).toEqual([]);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('after the Home button, coming back lists each document once and hides the home button', async () => {
+    const token = await pumpToken(PUMP_NB);
+    await clearRequestLog();
+    const { page, context, pageErrors } = await openDocumentsLink(PUMP_NB, token);
+    const downloaded = page.waitForEvent('download');
+    await row(page, PUMP_NB.documents[1].DisplayName).locator('ion-button.download').click();
+    await downloaded;
+    await documentsScreen(page).getByRole('button', { name: en['THANKYOU_BUTTON'] }).click();
+    await expect
+      .poll(() => topScreen(page).innerText())
+      .toContain(`Your Pump Commission No: ${PUMP_NB.CommissionNumber}`);
+
+    // Stands in for the hardware back button: the home screen has no back button of its own.
+    await page.evaluate(() =>
+      (document.querySelector('ion-nav') as unknown as { pop(): Promise<boolean> } | null)?.pop(),
+    );
+    await expect.poll(() => screenCount(page)).toBe(1);
+    await expect.poll(async () => listRequests(await requestLog(), PUMP_NB.CommissionNumber).length).toBe(2);
+    await expect.poll(() => overlays(page).count()).toBe(0);
+    expect(await rowNames(page)).toEqual(['Commission Manual 12345', 'Datasheet NB 65-200 A&B']);
+    expect(await documentsScreen(page).getByRole('button', { name: en['THANKYOU_BUTTON'] }).count()).toBe(0);
+    expect(await pageViews(page)).toEqual(['download', `home/${PUMP_NB.CommissionNumber}`, 'download']);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('collapses a section from its header and turns its arrow', async () => {
+    const token = await pumpToken(PUMP_KD);
+    const { page, context } = await openDocumentsLink(PUMP_KD, token);
+    const datasheets = documentsScreen(page).locator('[data-section="datasheets"]');
+    const toggle = datasheets.getByRole('button', { name: en['DOWNLOAD_DATASHEETS'] });
+    expect(await toggle.getAttribute('aria-expanded')).toBe('true');
+    await datasheets.locator('.section-header ion-label').click();
+    await expect.poll(() => datasheets.locator('.document').count()).toBe(0);
+    expect(await toggle.getAttribute('aria-expanded')).toBe('false');
+    expect(await datasheets.locator('.section-toggle ion-icon').getAttribute('name')).toBe('caret-down');
+    await toggle.click();
+    await expect.poll(() => datasheets.locator('.document').count()).toBe(2);
+    await context.close();
+  });
+});
+
+describe('the no-download screen', () => {
+  beforeEach(async () => {
+    await clearFaults();
+    await clearRequestLog();
+  });
+
+  it('explains and opens the contact form for the manual; back returns to it', async () => {
+    const { page, context, pageErrors } = await openApp(browser(), '#/nodownload');
+    const screen = topScreen(page);
+    await expect.poll(() => screen.innerText()).toContain(en['NO_DOWNLOAD_TITLE']);
+    expect(await screen.innerText()).toContain(en['NO_DOWNLOAD_NOTIFICATION']);
+    expect(await screen.innerText()).toContain(en['NO_DOWNLOAD_REQUEST']);
+    expect(await screen.locator('ion-menu-button').count()).toBe(1);
+    expect(await pageViews(page)).toEqual(['nodownloadavailable']);
+    expect((await requestLog()).filter((request) => request.url.startsWith('/v2/'))).toEqual([]);
+    await expectAccessible(page);
+
+    await screen.getByRole('button', { name: en['NO_DOWNLOAD_BUTTON'] }).click();
+    await expect.poll(() => topScreen(page).innerText()).toContain(en['CONTACT_TITLE']);
+    expect(await screenCount(page)).toBe(2);
+    await topScreen(page).locator('ion-back-button').click();
+    await expect.poll(() => screenCount(page)).toBe(1);
+    await expect.poll(() => pageViews(page)).toEqual(['nodownloadavailable', 'contact', 'nodownloadavailable']);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,438 @@
+import { HttpHeaders, HttpResponse } from '@angular/common/http';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { LoadingController } from '@ionic/angular';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { of } from 'rxjs';
+import { PageStack, ScreenRef } from '../../app/page-stack';
+import { screens } from '../../app/screens';
+import { Alerts } from '../../services/alerts.service';
+import { ApiFailure } from '../../services/api/api-failure';
+import { AuthService } from '../../services/auth.service';
+import { CommissionNumberProvider } from '../../services/commission-number.provider';
+import { DocumentEntry, DownloadList, DownloadProgress, DownloadProvider } from '../../services/download.provider';
+import { LocationProvider } from '../../services/location.provider';
+import { DocumentSaver } from '../../services/platform/document-saver';
+import { SessionIdProvider } from '../../services/session-id.provider';
+import { StartAddress } from '../../services/start-address.service';
+import { DownloadPage } from './download.page';
+
+/** Stands in for ion-loading: records the texts it shows and whether it is up. */
+class FakeOverlay {
+  message: string;
+  messages: string[] = [];
+  up = false;
+  constructor(message: string) {
+    this.message = message;
+  }
+  async present(): Promise<void> {
+    this.up = true;
+  }
+  async dismiss(): Promise<boolean> {
+    this.up = false;
+    return true;
+  }
+}
+
+const entry = (DocumentType: string, DisplayName: string, extra: Partial<DocumentEntry> = {}): DocumentEntry => ({
+  DocumentType,
+  DisplayName,
+  Size: 2.5,
+  DownloadLink: `dms://${DisplayName}`,
+  DownloadName: `${DisplayName}.pdf`,
+  DocumentId: DisplayName,
+  ...extra,
+});
+
+const THREE: DownloadList = {
+  Documents: [
+    entry('Datasheet', 'Sheet A', { Metadata: [{ Description: 'Language', Value: 'en' }] }),
+    entry('Datasheet', 'Sheet B'),
+    entry('Drawing', 'Plan C', { downloaded: true, Size: '0.4' }),
+  ],
+};
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+describe('DownloadPage', () => {
+  let fixture: ComponentFixture<DownloadPage>;
+  let page: DownloadPage;
+  let overlays: FakeOverlay[];
+  let pushes: { screen: ScreenRef; params?: object }[];
+  let ga: ReturnType<typeof vi.fn<(...command: unknown[]) => void>>;
+  let startFragment: string;
+  let startToken: string | undefined;
+  let lists: (DownloadList | ApiFailure)[];
+  let downloads: Promise<HttpResponse<Blob>>[];
+  let progressListeners: ((progress: DownloadProgress) => void)[];
+  let saves: { file: Blob; name: string }[];
+  let saveFailure: Error | undefined;
+  let plainAlerts: string[];
+
+  const provider = {
+    listRequests: [] as { commno: string; geo?: string | null }[],
+    downloadRequests: [] as unknown[][],
+    getDownloadInformation(commno: string, geo?: string | null): Promise<HttpResponse<DownloadList>> {
+      this.listRequests.push({ commno, geo });
+      const next = lists.shift() ?? { Documents: [] };
+      if ('status' in next) return Promise.reject(next);
+      return Promise.resolve(new HttpResponse({ body: structuredClone(next), status: 200 }));
+    },
+    downloadDocument(...args: unknown[]): Promise<HttpResponse<Blob>> {
+      this.downloadRequests.push(args.slice(0, 5));
+      progressListeners.push(args[5] as (progress: DownloadProgress) => void);
+      return downloads.shift() ?? Promise.reject({ status: 0, message: 'none', error: null });
+    },
+  };
+
+  async function settle(): Promise<void> {
+    for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+    fixture.detectChanges();
+  }
+
+  async function open(params: { commno?: string; placementcode?: string } = {}): Promise<void> {
+    fixture = TestBed.createComponent(DownloadPage);
+    page = fixture.componentInstance;
+    if (params.commno !== undefined) fixture.componentRef.setInput('commno', params.commno);
+    if (params.placementcode !== undefined) fixture.componentRef.setInput('placementcode', params.placementcode);
+    fixture.detectChanges();
+    await enter();
+  }
+
+  async function enter(): Promise<void> {
+    page.ionViewWillEnter();
+    page.ionViewDidEnter();
+    await settle();
+  }
+
+  const text = (selector: string) =>
+    Array.from((fixture.nativeElement as HTMLElement).querySelectorAll(selector)).map((element) =>
+      (element.textContent ?? '').replace(/\s+/g, ' ').trim(),
+    );
+  const element = (selector: string) => (fixture.nativeElement as HTMLElement).querySelector(selector);
+  /** Ionic moves a button's ARIA attributes onto the native button inside it once it has rendered. */
+  const aria = (host: Element | null, name: string) =>
+    vi.waitUntil(() => host?.shadowRoot?.querySelector('button')?.getAttribute(name) ?? undefined);
+  const events = () => ga.mock.calls.filter((call) => call[1] === 'event').map((call) => call.slice(2));
+  const views = () => ga.mock.calls.filter((call) => call[1] === 'pageview').map((call) => call[2]);
+
+  beforeEach(() => {
+    overlays = [];
+    pushes = [];
+    lists = [];
+    downloads = [];
+    progressListeners = [];
+    saves = [];
+    saveFailure = undefined;
+    plainAlerts = [];
+    startFragment = '';
+    startToken = undefined;
+    provider.listRequests = [];
+    provider.downloadRequests = [];
+    ga = vi.fn<(...command: unknown[]) => void>();
+    window.ga = ga;
+
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslateService({ fallbackLang: 'en' }),
+        { provide: DownloadProvider, useValue: provider },
+        {
+          provide: LoadingController,
+          useValue: {
+            create: async (options: { message: string }) => {
+              const overlay = new FakeOverlay(options.message);
+              overlays.push(overlay);
+              return new Proxy(overlay, {
+                set(target, key, value) {
+                  if (key === 'message') target.messages.push(value);
+                  return Reflect.set(target, key, value);
+                },
+              });
+            },
+          },
+        },
+        {
+          provide: PageStack,
+          useValue: {
+            push: async (screen: ScreenRef, params?: object) => {
+              pushes.push({ screen, params });
+            },
+          },
+        },
+        {
+          provide: StartAddress,
+          useFactory: () => ({ href: '', fragment: startFragment, token: startToken }),
+        },
+        { provide: LocationProvider, useValue: { getLocation: () => of('geo:51.4,7.0;u=20') } },
+        {
+          provide: DocumentSaver,
+          useValue: {
+            save: async (file: Blob, name: string) => {
+              if (saveFailure) throw saveFailure;
+              saves.push({ file, name });
+            },
+          },
+        },
+        { provide: Alerts, useValue: { showPlain: async (message: string) => void plainAlerts.push(message) } },
+      ],
+    });
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('en', {
+      DOWNLOAD_TITLE: 'Download Documents',
+      DOWNLOAD_MANUALS: 'Commission-specific manuals',
+      DOWNLOAD_DATASHEETS: 'Datasheets',
+      DOWNLOAD_DRAWINGS: 'Drawings',
+      DOWNLOAD_DOWNLOAD_BUTTON: 'Download Manual',
+      DOWNLOAD_NO_DOWNLOADS_FOUND: 'No documents found for given commissionnumber.',
+      THANKYOU_BUTTON: 'Home',
+      LOADER_DOWNLOAD_AVAILABLE: 'Loading available documents for your device...',
+      LOADER_DOWNLOAD_PREPARING: 'Preparing document...',
+      LOADER_DOWNLOAD_DOWNLOADING: 'Downloading document...',
+    });
+    translate.use('en');
+  });
+
+  afterEach(() => {
+    delete window.ga;
+    vi.restoreAllMocks();
+  });
+
+  describe('the gate', () => {
+    it('without a token is entered empty, opens the confirm screen and loads nothing', async () => {
+      TestBed.inject(CommissionNumberProvider).setCommissionNumber('123456');
+      await open();
+      expect(pushes).toEqual([{ screen: screens.confirm, params: undefined }]);
+      expect(provider.listRequests).toEqual([]);
+      expect(element('.section')).toBeNull();
+      expect(overlays.filter((overlay) => overlay.up)).toEqual([]);
+      expect(views()).toEqual(['download']);
+    });
+
+    it('loads the list with its overlay once the confirm screen is popped after an authorization', async () => {
+      TestBed.inject(CommissionNumberProvider).setCommissionNumber('123456');
+      await open();
+      lists.push(THREE);
+      TestBed.inject(AuthService).setToken('granted');
+      await enter();
+      expect(provider.listRequests.map((request) => request.commno)).toEqual(['123456']);
+      expect(overlays.map((overlay) => overlay.message)).toEqual(['Loading available documents for your device...']);
+      expect(overlays[0].up).toBe(false);
+      expect(text('.document .name')).toEqual(['Sheet A', 'Sheet B', 'Plan C']);
+      expect(pushes).toHaveLength(1);
+      expect(views()).toEqual(['download', 'download']);
+    });
+
+    it('takes the token of its own deep link and shows the list without the confirm screen', async () => {
+      startFragment = '#/download/12345/n?token=from-link';
+      lists.push(THREE);
+      await open({ commno: '12345', placementcode: 'n' });
+      expect(TestBed.inject(AuthService).getToken()).toBe('from-link');
+      expect(TestBed.inject(SessionIdProvider).getPlacementCode()).toBe('n');
+      expect(provider.listRequests).toEqual([{ commno: '12345', geo: undefined }]);
+      expect(pushes).toEqual([]);
+    });
+
+    it('sets no token from a link for another pump', async () => {
+      startFragment = '#/download/54321/n?token=other';
+      await open({ commno: '12345', placementcode: 'n' });
+      expect(TestBed.inject(AuthService).getToken()).toBeUndefined();
+      expect(pushes.map((push) => push.screen)).toEqual([screens.confirm]);
+    });
+
+    it('lets the fragment token replace the start token applied before it', async () => {
+      startFragment = '#/download/12345/n?token=a%2Bb';
+      startToken = 'a+b';
+      await open({ commno: '12345', placementcode: 'n' });
+      expect(TestBed.inject(AuthService).getToken()).toBe('a+b');
+    });
+  });
+
+  describe('the list', () => {
+    beforeEach(() => {
+      TestBed.inject(CommissionNumberProvider).setCommissionNumber('123456');
+      TestBed.inject(AuthService).setToken('held');
+    });
+
+    it('shows name, size, language and type per row, in expanded sections only for filled ones', async () => {
+      lists.push(THREE);
+      await open();
+      expect(text('.section h2')).toEqual(['Datasheets', 'Drawings']);
+      expect(text('.document h3')).toEqual(['Sheet A 2.5 MB', 'Sheet B 2.5 MB', 'Plan C 0.4 MB']);
+      expect(text('.document .subtitle')).toEqual(['en · Datasheet', 'Datasheet', 'Drawing']);
+      const icons = Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('.download ion-icon'));
+      expect(icons.map((icon) => icon.getAttribute('name'))).toEqual(['cloud-download', 'cloud-download', 'checkmark']);
+      expect(await aria(element('.download'), 'aria-label')).toBe('Sheet A, Download Manual');
+      expect(element('ion-button.home')).toBeNull();
+    });
+
+    it('collapses and expands a section from its header, turning the arrow', async () => {
+      lists.push(THREE);
+      await open();
+      const toggle = () => element('[data-section="datasheets"] .section-toggle') as HTMLElement;
+      expect(await aria(toggle(), 'aria-label')).toBe('Datasheets');
+      expect(await aria(toggle(), 'aria-expanded')).toBe('true');
+      expect(toggle().querySelector('ion-icon')?.getAttribute('name')).toBe('caret-up');
+
+      (element('[data-section="datasheets"] .section-header') as HTMLElement).click();
+      fixture.detectChanges();
+      await vi.waitFor(async () => expect(await aria(toggle(), 'aria-expanded')).toBe('false'));
+      expect(toggle().querySelector('ion-icon')?.getAttribute('name')).toBe('caret-down');
+      expect(text('.document .name')).toEqual(['Plan C']);
+
+      toggle().click();
+      fixture.detectChanges();
+      await vi.waitFor(async () => expect(await aria(toggle(), 'aria-expanded')).toBe('true'));
+      expect(text('.document .name')).toEqual(['Sheet A', 'Sheet B', 'Plan C']);
+    });
+
+    it('lists each document once after a second list and after re-entry', async () => {
+      lists.push(THREE, THREE);
+      await open();
+      await enter();
+      expect(provider.listRequests).toHaveLength(2);
+      expect(text('.document .name')).toEqual(['Sheet A', 'Sheet B', 'Plan C']);
+    });
+
+    it('sends the position it has received with later requests', async () => {
+      lists.push(THREE, THREE);
+      await open();
+      await enter();
+      expect(provider.listRequests.map((request) => request.geo)).toEqual([undefined, 'geo:51.4,7.0;u=20']);
+    });
+
+    it('shows the warnings of an empty list as plain text and the home button', async () => {
+      lists.push({ Documents: [], WarningKeys: ['DOWNLOAD_NO_DOWNLOADS_FOUND', '<b>UNKNOWN_KEY</b>'] });
+      await open();
+      expect(text('.warning')).toEqual(['No documents found for given commissionnumber.', '<b>UNKNOWN_KEY</b>']);
+      expect(element('.warning b')).toBeNull();
+      expect(element('.section')).toBeNull();
+      expect(text('ion-button.home')).toEqual(['Home']);
+    });
+
+    it('keeps the home button of an empty list that arrives before the entry has completed', async () => {
+      lists.push({ Documents: [] });
+      fixture = TestBed.createComponent(DownloadPage);
+      page = fixture.componentInstance;
+      page.ionViewWillEnter();
+      await settle();
+      page.ionViewDidEnter();
+      fixture.detectChanges();
+      expect(text('ion-button.home')).toEqual(['Home']);
+    });
+
+    it('home button pushes a home screen for the commission number held at first load', async () => {
+      lists.push({ Documents: [] });
+      await open();
+      TestBed.inject(CommissionNumberProvider).setCommissionNumber('4711');
+      (element('ion-button.home') as HTMLElement).click();
+      expect(pushes).toEqual([{ screen: screens.home, params: { commno: '123456' } }]);
+    });
+
+    it('a failed list records the event, removes the overlay and shows the message; sections stay', async () => {
+      lists.push(THREE, { status: 503, message: 'The service answered with an error (503).', error: null });
+      await open();
+      await enter();
+      expect(events()).toEqual([['No Download', 'No Download', 'no manual found']]);
+      expect(plainAlerts).toEqual(['The service answered with an error (503).']);
+      expect(overlays.every((overlay) => !overlay.up)).toBe(true);
+      expect(text('.document .name')).toEqual(['Sheet A', 'Sheet B', 'Plan C']);
+    });
+  });
+
+  describe('a download', () => {
+    beforeEach(async () => {
+      TestBed.inject(CommissionNumberProvider).setCommissionNumber('123456');
+      TestBed.inject(AuthService).setToken('held');
+      lists.push({
+        Documents: [
+          entry('Product Manual (Commission)', 'Manual', {
+            DownloadName: '../../secret/..\u0007evil.pdf',
+            DocumentId: 100231,
+          }),
+        ],
+      });
+      await open();
+    });
+
+    it('shows progress, saves the bytes under a safe name with their type and shows the home button', async () => {
+      const answer = deferred<HttpResponse<Blob>>();
+      downloads.push(answer.promise);
+      (element('.download') as HTMLElement).click();
+      await settle();
+      expect(provider.downloadRequests).toEqual([
+        ['123456', 'dms://Manual', 'Product Manual (Commission)', 100231, 'geo:51.4,7.0;u=20'],
+      ]);
+      const preparing = overlays[1];
+      expect(preparing.message).toBe('Preparing document...');
+      progressListeners[0]({ loaded: 1_000_000, total: 4_000_000 });
+      progressListeners[0]({ loaded: 3_000_000, total: 4_000_000 });
+      expect(preparing.messages).toContain('Preparing document... 25%');
+      expect(preparing.message).toBe('Preparing document... 75%');
+
+      const bytes = new Uint8Array([0x25, 0x50, 0x44, 0x46, 0xff]);
+      answer.resolve(
+        new HttpResponse({
+          body: new Blob([bytes]),
+          headers: new HttpHeaders({ 'Content-Type': 'application/pdf' }),
+          status: 200,
+        }),
+      );
+      await settle();
+      expect(preparing.up).toBe(false);
+      expect(overlays[2].message).toBe('Downloading document...');
+      expect(overlays[2].up).toBe(false);
+      expect(saves).toHaveLength(1);
+      expect(saves[0].name).toBe('evil.pdf');
+      expect(saves[0].file.type).toBe('application/pdf');
+      expect(new Uint8Array(await saves[0].file.arrayBuffer())).toEqual(bytes);
+      expect(events()).toEqual([['Download', 'Download', 'download manual']]);
+      expect(text('ion-button.home')).toEqual(['Home']);
+    });
+
+    it('a failed request removes its overlay and changes nothing else', async () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      downloads.push(Promise.reject({ status: 500, message: 'boom', error: null }));
+      (element('.download') as HTMLElement).click();
+      await settle();
+      expect(overlays.slice(1).map((overlay) => [overlay.message, overlay.up])).toEqual([
+        ['Preparing document...', false],
+      ]);
+      expect(saves).toEqual([]);
+      expect(events()).toEqual([]);
+      expect(plainAlerts).toEqual([]);
+      expect(element('ion-button.home')).toBeNull();
+    });
+
+    it('a file that cannot be written removes the overlay and shows nothing', async () => {
+      saveFailure = new Error('disk full');
+      const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      downloads.push(
+        Promise.resolve(new HttpResponse({ body: new Blob(['x']), headers: new HttpHeaders(), status: 200 })),
+      );
+      (element('.download') as HTMLElement).click();
+      await settle();
+      expect(overlays.every((overlay) => !overlay.up)).toBe(true);
+      expect(plainAlerts).toEqual([]);
+      expect(consoleError).toHaveBeenCalled();
+    });
+
+    it('coming back to the screen hides the home button until the next download', async () => {
+      downloads.push(
+        Promise.resolve(new HttpResponse({ body: new Blob(['x']), headers: new HttpHeaders(), status: 200 })),
+      );
+      (element('.download') as HTMLElement).click();
+      await settle();
+      expect(element('ion-button.home')).not.toBeNull();
+      lists.push({ Documents: [entry('Datasheet', 'Other')] });
+      await enter();
+      expect(element('ion-button.home')).toBeNull();
+    });
+  });
+});
