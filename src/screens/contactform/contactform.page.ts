@@ -1,12 +1,219 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, DestroyRef, inject, input, signal } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { ReactiveFormsModule } from '@angular/forms';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonMenuButton,
+  IonRadio,
+  IonRadioGroup,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { map, merge } from 'rxjs';
+import { v4 as uuidv4 } from 'uuid';
+import { recordEvent, recordPageView } from '../../app/analytics';
+import { PageStack } from '../../app/page-stack';
 import { Screen } from '../../app/screen';
+import { screens } from '../../app/screens';
+import { toApiFailure } from '../../services/api/api-failure';
+import { Alerts } from '../../services/alerts.service';
+import { CommissionNumberProvider } from '../../services/commission-number.provider';
+import { AttachmentId, ContactApi, ContactChannel, FilePickerChange, chosenFile } from '../../services/contact.api';
+import { LocationProvider } from '../../services/location.provider';
+import { MAX_MEDIA_ITEMS, contactMessageOf, createContactForm, createUploadItem } from './contact-form';
 
-/** Placeholder until this screen lands. */
+/** What the template shows of the form's state; the form's own getters are not signals. */
+interface FormView {
+  invalid: boolean;
+  /** The form is invalid and the message field has been left once. */
+  showErrors: boolean;
+  emailInvalid: boolean;
+  channel: ContactChannel;
+}
+
+/** The subtitle of the alert for a refused upload, by status. */
+function uploadFailureText(status: number): string {
+  if (status === 413) return 'MODAL_FILE_TOO_LARGE';
+  if (status === 415) return 'MODAL_WRONG_FILETYPE';
+  return 'MODAL_UPLOAD_ERROR';
+}
+
+function withEntry<T>(list: readonly T[], position: number, value: T): T[] {
+  const copy = [...list];
+  copy[position] = value;
+  return copy;
+}
+
+/**
+ * The message to the service team. Media files are uploaded the moment they are chosen, under this
+ * screen's contact session ID; the message goes last under the same ID, which ties them together.
+ */
 @Component({
   selector: 'app-contactform',
-  template:
-    '<ion-header><ion-toolbar><ion-title>ContactformPage</ion-title></ion-toolbar></ion-header><ion-content></ion-content>',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  templateUrl: './contactform.page.html',
+  styleUrl: './contactform.page.scss',
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonTextarea,
+    IonRadioGroup,
+    IonRadio,
+    IonButton,
+    TranslatePipe,
+  ],
 })
-export class ContactformPage extends Screen {}
+export class ContactformPage extends Screen {
+  private readonly contactApi = inject(ContactApi);
+  private readonly stack = inject(PageStack);
+  private readonly translate = inject(TranslateService);
+  private readonly loadingController = inject(LoadingController);
+  private readonly alerts = inject(Alerts);
+  private readonly commissionNumbers = inject(CommissionNumberProvider);
+  private readonly locations = inject(LocationProvider);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly nomanual = input<boolean>();
+
+  /** The contact session ID, one per screen. */
+  readonly uuid = uuidv4();
+  readonly contactForm = createContactForm();
+  /** Positions whose file has been chosen: the name shows instead of the picker. */
+  readonly toggle = signal<Readonly<Record<number, boolean>>>({});
+  readonly filename = signal<readonly string[]>([]);
+  /** The attachment ID each position's upload returned. */
+  readonly fileID: (AttachmentId | undefined)[] = [];
+  private location?: string;
+
+  protected readonly maxMediaItems = MAX_MEDIA_ITEMS;
+  protected readonly view = toSignal(
+    merge(this.contactForm.events, this.contactForm.controls.Message.events).pipe(map(() => this.readView())),
+    { initialValue: this.readView() },
+  );
+
+  protected override firstLoad(): void {
+    this.contactForm.patchValue({
+      CommissionNumber: this.commissionNumbers.getCommissionNumber() ?? '',
+      ContactSessionID: this.uuid,
+    });
+    this.locations
+      .getLocation()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((geo) => (this.location = geo));
+    if (this.nomanual() === true) {
+      this.contactForm.controls.Message.setValue(this.translate.instant('CONTACT_NOMANUAL'));
+    }
+  }
+
+  protected override entered(): void {
+    recordPageView('contact');
+  }
+
+  /** Appends an empty media item, up to four; a new row always starts with the picker. */
+  addUploadForm(): void {
+    const items = this.contactForm.controls.items;
+    if (items.length >= MAX_MEDIA_ITEMS) return;
+    const position = items.length;
+    this.setToggle(position, false);
+    this.filename.update((names) => withEntry(names, position, ''));
+    this.fileID[position] = undefined;
+    items.push(createUploadItem());
+  }
+
+  /** Uploads the file chosen for a position; a refusal offers the picker again and says why. */
+  async fileChange(change: FilePickerChange, position: number): Promise<void> {
+    const file = chosenFile(change);
+    if (!file) return;
+    const overlay = await this.loadingController.create({
+      message: this.translate.instant('LOADER_MESSAGE_UPLOADING'),
+    });
+    this.setToggle(position, true);
+    this.filename.update((names) => withEntry(names, position, file.name));
+    await overlay.present();
+    try {
+      const response = await this.contactApi.uploadFile(change, this.uuid);
+      this.fileID[position] = response?.body?.attachmentId;
+    } catch (failure) {
+      await overlay.dismiss();
+      this.setToggle(position, false);
+      await this.alerts.showModal('MODAL_TITLE_ERROR', uploadFailureText(toApiFailure(failure).status));
+      return;
+    }
+    await overlay.dismiss();
+  }
+
+  /** Removes a media item at once and, when it was uploaded, its attachment; a failed removal shows nothing. */
+  async deleteFile(position: number): Promise<void> {
+    this.contactForm.controls.items.removeAt(position);
+    const attachmentId = this.fileID[position];
+    if (attachmentId === undefined) return;
+    try {
+      await this.contactApi.deleteFile(attachmentId, this.uuid);
+    } catch {
+      return;
+    }
+    this.setToggle(position, false);
+    this.fileID.splice(position, 1);
+    await this.alerts.showModal('MODAL_TITLE_DONE', 'MODAL_FILE_DELETED');
+  }
+
+  /**
+   * Sends the message with the commission number, which becomes editable from here on. A failure keeps
+   * everything the user entered and shows the failure's text.
+   */
+  async sendContactForm(): Promise<void> {
+    recordEvent('contact', 'contactform', 'send contactform');
+    this.contactForm.controls.CommissionNumber.enable();
+    // One overlay per attempt: a dismissed overlay cannot be shown again for a second try.
+    const overlay = await this.loadingController.create({
+      message: this.translate.instant('LOADER_CONTACT_SENDING_MESSAGE'),
+    });
+    await overlay.present();
+    try {
+      await this.contactApi.sendContactForm(contactMessageOf(this.contactForm), this.location);
+    } catch (failure) {
+      await overlay.dismiss();
+      await this.alerts.showPlain(toApiFailure(failure).message);
+      return;
+    }
+    await overlay.dismiss();
+    await this.stack.push(screens.thankyou);
+  }
+
+  protected pickerId(position: number): string {
+    return `media-${this.uuid}-${position}`;
+  }
+
+  private setToggle(position: number, chosen: boolean): void {
+    this.toggle.update((toggle) => ({ ...toggle, [position]: chosen }));
+  }
+
+  private readView(): FormView {
+    const form = this.contactForm;
+    const showErrors = form.invalid && form.controls.Message.touched;
+    return {
+      invalid: form.invalid,
+      showErrors,
+      emailInvalid: form.controls.Email.hasError('validEmail') && form.controls.Message.touched,
+      channel: form.controls.emailChecked.value,
+    };
+  }
+}
