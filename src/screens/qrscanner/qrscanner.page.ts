@@ -1,12 +1,138 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { map } from 'rxjs';
+import { recordPageView } from '../../app/analytics';
+import { PageStack } from '../../app/page-stack';
 import { Screen } from '../../app/screen';
+import { screens } from '../../app/screens';
+import { APP_SETTINGS } from '../../app/settings';
+import { Alerts } from '../../services/alerts.service';
+import { readQrText } from '../../services/qr-text';
+import { Camera, CameraFeed } from './camera-feed';
 
-/** Placeholder until this screen lands. */
+const NO_CAMERA_KEY = 'SCANNER_NO_CAMERA';
+/** Shown while the catalogue has no text for the key. */
+const NO_CAMERA_FALLBACK = 'No camera can be used. Allow this page to use the camera, or connect one.';
+
+/**
+ * Reads a nameplate QR code with a camera of the computer or phone (browser build). The camera runs
+ * only while the screen is shown: it stops when the screen is left or covered and starts again when
+ * the screen is shown again.
+ */
 @Component({
   selector: 'app-qrscanner',
-  template:
-    '<ion-header><ion-toolbar><ion-title>QrscannerPage</ion-title></ion-toolbar></ion-header><ion-content></ion-content>',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  templateUrl: './qrscanner.page.html',
+  styleUrl: './qrscanner.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonSelect,
+    IonSelectOption,
+    TranslatePipe,
+  ],
+  providers: [CameraFeed],
 })
-export class QrscannerPage extends Screen {}
+export class QrscannerPage extends Screen {
+  private readonly stack = inject(PageStack);
+  private readonly alerts = inject(Alerts);
+  private readonly settings = inject(APP_SETTINGS);
+  private readonly translate = inject(TranslateService);
+  private readonly feed = inject(CameraFeed);
+  private readonly preview = viewChild.required<ElementRef<HTMLVideoElement>>('preview');
+
+  /** The cameras last reported; undefined until the first report. */
+  readonly foundCameras = signal<readonly Camera[] | undefined>(undefined);
+  readonly selectedCamera = signal<Camera | undefined>(undefined);
+  protected readonly cameraUnavailable = signal(false);
+  protected readonly noCameraText = toSignal(
+    this.translate
+      .stream(NO_CAMERA_KEY)
+      .pipe(map((text: string) => (text === NO_CAMERA_KEY ? NO_CAMERA_FALLBACK : text))),
+    { initialValue: NO_CAMERA_FALLBACK },
+  );
+  private shown = false;
+
+  protected override entered(): void {
+    this.shown = true;
+    recordPageView('qrscanner');
+    if (this.selectedCamera()) void this.startSelectedCamera();
+    else void this.findCameras();
+  }
+
+  protected override leaving(): void {
+    this.shown = false;
+    this.feed.stop();
+  }
+
+  /** A camera report: replaces the list and starts the first camera. */
+  showCameras(list: readonly Camera[]): void {
+    this.foundCameras.set(list);
+    this.selectedCamera.set(list[0]);
+    this.cameraUnavailable.set(list.length === 0);
+    void this.startSelectedCamera();
+  }
+
+  /** An id that no reported camera has leaves the camera in use. */
+  onCameraSelectChange(deviceId: string | null | undefined): void {
+    if (!deviceId) return;
+    const camera = this.foundCameras()?.find((candidate) => candidate.deviceId === deviceId);
+    if (!camera || camera === this.selectedCamera()) return;
+    this.selectedCamera.set(camera);
+    void this.startSelectedCamera();
+  }
+
+  /** Settles once the code has been dealt with: the home screen pushed, or the alert closed. */
+  async qrSuccess(text: string): Promise<void> {
+    const pump = readQrText(text, this.settings.qrHost);
+    if (!pump) {
+      await this.showInvalidQrCodeError();
+      return;
+    }
+    await this.stack.push(screens.home, { commno: pump.commno, placementcode: pump.placementcode });
+  }
+
+  showInvalidQrCodeError(): Promise<void> {
+    return this.alerts.showModal('MODAL_TITLE_ERROR', 'MODAL_INVALID_QRCODE', 'MODAL_CONFIRM');
+  }
+
+  private async findCameras(): Promise<void> {
+    try {
+      const list = await this.feed.listCameras();
+      if (this.shown) this.showCameras(list);
+    } catch (error) {
+      console.warn('No camera list', error);
+      this.cameraUnavailable.set(true);
+    }
+  }
+
+  private async startSelectedCamera(): Promise<void> {
+    const camera = this.selectedCamera();
+    if (!camera) {
+      this.feed.stop();
+      return;
+    }
+    if (!this.shown) return;
+    try {
+      await this.feed.start(camera.deviceId, this.preview().nativeElement, (text) => this.qrSuccess(text));
+      this.cameraUnavailable.set(false);
+    } catch (error) {
+      console.warn('The camera did not start', error);
+      this.cameraUnavailable.set(true);
+    }
+  }
+}
