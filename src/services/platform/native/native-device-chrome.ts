@@ -1,14 +1,17 @@
 import { Injectable } from '@angular/core';
 import type { DeviceChrome } from '../device-chrome';
 
-/** Placeholder until the native side lands. */
+/** Status bar and splash screen of the phone app, through their Capacitor plugins. */
 @Injectable({ providedIn: 'root' })
 export class NativeDeviceChrome implements DeviceChrome {
-  styleStatusBar(): Promise<void> {
-    return Promise.reject(new Error('not wired yet'));
+  async styleStatusBar(): Promise<void> {
+    const { StatusBar, Style } = await import('@capacitor/status-bar');
+    await StatusBar.setStyle({ style: Style.Default });
   }
 
-  hideSplash(): Promise<void> {
-    return Promise.reject(new Error('not wired yet'));
+  /** The splash screen stays up until this call (capacitor.config turns its automatic hiding off). */
+  async hideSplash(): Promise<void> {
+    const { SplashScreen } = await import('@capacitor/splash-screen');
+    await SplashScreen.hide();
   }
 }

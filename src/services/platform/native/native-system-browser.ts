@@ -1,10 +1,11 @@
 import { Injectable } from '@angular/core';
 import type { SystemBrowser } from '../system-browser';
 
-/** Placeholder until the native side lands. */
+/** Opens an address in the system browser, outside the app's web view. */
 @Injectable({ providedIn: 'root' })
 export class NativeSystemBrowser implements SystemBrowser {
-  open(): Promise<void> {
-    return Promise.reject(new Error('not wired yet'));
+  async open(url: string): Promise<void> {
+    const { Browser } = await import('@capacitor/browser');
+    await Browser.open({ url });
   }
 }

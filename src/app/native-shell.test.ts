@@ -1,0 +1,223 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController, LoadingController, MenuController, ToastController } from '@ionic/angular';
+import { PlatformInfo } from '../services/platform/platform-info.service';
+import { NativeShell } from './native-shell';
+import { PageStack } from './page-stack';
+import { screens } from './screens';
+import { APP_SETTINGS, DEFAULT_SETTINGS } from './settings';
+
+type Listener = (event: { url: string } & { canGoBack: boolean }) => void;
+
+const app = vi.hoisted(() => ({
+  listeners: new Map<string, Listener>(),
+  addListener: vi.fn(),
+  getLaunchUrl: vi.fn(),
+  minimizeApp: vi.fn(async () => undefined),
+  exitApp: vi.fn(async () => undefined),
+}));
+
+vi.mock('@capacitor/app', () => ({ App: app }));
+
+const QR_HOST = 'qr.tarnek.example';
+
+function overlayControl() {
+  return { getTop: vi.fn(async (): Promise<{ overlayIndex: number } | undefined> => undefined), dismiss: vi.fn() };
+}
+
+describe('NativeShell', () => {
+  let stack: { push: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn>; length: ReturnType<typeof vi.fn> };
+  let menu: { isOpen: ReturnType<typeof vi.fn>; close: ReturnType<typeof vi.fn> };
+  let alerts: ReturnType<typeof overlayControl>;
+  let loadings: ReturnType<typeof overlayControl>;
+  let toasts: ReturnType<typeof overlayControl>;
+
+  function setUp(platform: { isNative: boolean; os: 'android' | 'ios' | 'web' }): NativeShell {
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: PlatformInfo, useValue: platform },
+        { provide: APP_SETTINGS, useValue: { ...DEFAULT_SETTINGS, qrHost: QR_HOST } },
+        { provide: PageStack, useValue: stack },
+        { provide: MenuController, useValue: menu },
+        { provide: AlertController, useValue: alerts },
+        { provide: LoadingController, useValue: loadings },
+        { provide: ToastController, useValue: toasts },
+      ],
+    });
+    return TestBed.inject(NativeShell);
+  }
+
+  function fire(event: 'backButton' | 'appUrlOpen', url = ''): void {
+    const listener = app.listeners.get(event);
+    if (!listener) throw new Error(`No ${event} listener`);
+    listener({ url, canGoBack: false });
+  }
+
+  beforeEach(() => {
+    vi.clearAllMocks();
+    app.listeners.clear();
+    app.addListener.mockImplementation(async (event: string, listener: Listener) => {
+      app.listeners.set(event, listener);
+      return { remove: vi.fn() };
+    });
+    app.getLaunchUrl.mockResolvedValue(undefined);
+    stack = { push: vi.fn(async () => undefined), pop: vi.fn(async () => undefined), length: vi.fn(async () => 1) };
+    menu = { isOpen: vi.fn(async () => false), close: vi.fn(async () => true) };
+    alerts = overlayControl();
+    loadings = overlayControl();
+    toasts = overlayControl();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it('does nothing in a browser', async () => {
+    await setUp({ isNative: false, os: 'web' }).start();
+    expect(app.addListener).not.toHaveBeenCalled();
+    expect(app.getLaunchUrl).not.toHaveBeenCalled();
+  });
+
+  it('registers its listeners once however often it is started', async () => {
+    const shell = setUp({ isNative: true, os: 'android' });
+    await shell.start();
+    await shell.start();
+    expect(app.addListener.mock.calls.map(([event]) => event)).toEqual(['backButton', 'appUrlOpen']);
+  });
+
+  describe('the Android back button', () => {
+    let shell: NativeShell;
+
+    beforeEach(async () => {
+      shell = setUp({ isNative: true, os: 'android' });
+      await shell.start();
+    });
+
+    it('closes the topmost overlay first, leaving menu and stack alone', async () => {
+      loadings.getTop.mockResolvedValue({ overlayIndex: 3 });
+      toasts.getTop.mockResolvedValue({ overlayIndex: 5 });
+      alerts.getTop.mockResolvedValue({ overlayIndex: 4 });
+      menu.isOpen.mockResolvedValue(true);
+      stack.length.mockResolvedValue(3);
+
+      fire('backButton');
+
+      await vi.waitFor(() => expect(toasts.dismiss).toHaveBeenCalledOnce());
+      expect(alerts.dismiss).not.toHaveBeenCalled();
+      expect(loadings.dismiss).not.toHaveBeenCalled();
+      expect(menu.close).not.toHaveBeenCalled();
+      expect(stack.pop).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['an alert', () => alerts],
+      ['a loading overlay', () => loadings],
+      ['a toast', () => toasts],
+    ])('closes %s', async (_, control) => {
+      control().getTop.mockResolvedValue({ overlayIndex: 1 });
+      await shell.goBack();
+      expect(control().dismiss).toHaveBeenCalledOnce();
+      expect(stack.pop).not.toHaveBeenCalled();
+    });
+
+    it('closes the open side menu before popping', async () => {
+      menu.isOpen.mockResolvedValue(true);
+      stack.length.mockResolvedValue(2);
+      await shell.goBack();
+      expect(menu.isOpen).toHaveBeenCalledWith('mainmenu');
+      expect(menu.close).toHaveBeenCalledExactlyOnceWith('mainmenu');
+      expect(stack.pop).not.toHaveBeenCalled();
+    });
+
+    it('pops the page stack when a screen lies beneath', async () => {
+      stack.length.mockResolvedValue(2);
+      await shell.goBack();
+      expect(stack.pop).toHaveBeenCalledOnce();
+      expect(app.minimizeApp).not.toHaveBeenCalled();
+    });
+
+    it('sends the app to the background on the root screen', async () => {
+      await shell.goBack();
+      expect(stack.pop).not.toHaveBeenCalled();
+      expect(app.minimizeApp).toHaveBeenCalledOnce();
+      expect(app.exitApp).not.toHaveBeenCalled();
+    });
+
+    it('ignores a second press while the first is still closing something', async () => {
+      let finishDismiss!: (done: boolean) => void;
+      alerts.getTop.mockResolvedValue({ overlayIndex: 1 });
+      alerts.dismiss.mockReturnValue(new Promise<boolean>((resolve) => (finishDismiss = resolve)));
+
+      const first = shell.goBack();
+      await vi.waitFor(() => expect(alerts.dismiss).toHaveBeenCalledOnce());
+      await shell.goBack();
+      finishDismiss(true);
+      await first;
+
+      expect(alerts.dismiss).toHaveBeenCalledOnce();
+      expect(stack.pop).not.toHaveBeenCalled();
+      expect(app.minimizeApp).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('links into the app', () => {
+    const home = (commno: string, placementcode: string) => [screens.home, { commno, placementcode }];
+
+    it('opens the pump of the address the app was started with', async () => {
+      app.getLaunchUrl.mockResolvedValue({ url: `http://${QR_HOST}/qr/n/123456` });
+      await setUp({ isNative: true, os: 'android' }).start();
+      expect(stack.push.mock.calls).toEqual([home('123456', 'n')]);
+    });
+
+    it('opens the pump of an address that arrives while the app runs', async () => {
+      await setUp({ isNative: true, os: 'android' }).start();
+      expect(stack.push).not.toHaveBeenCalled();
+
+      fire('appUrlOpen', `http://${QR_HOST}/qr/nd/004711`);
+      fire('appUrlOpen', `http://${QR_HOST}/qr/fy/1234`);
+
+      expect(stack.push.mock.calls).toEqual([home('004711', 'nd'), home('1234', 'fy')]);
+    });
+
+    it('takes the https form that iOS universal links deliver', async () => {
+      await setUp({ isNative: true, os: 'ios' }).start();
+      fire('appUrlOpen', `https://${QR_HOST}/qr/xn/98765`);
+      expect(stack.push.mock.calls).toEqual([home('98765', 'xn')]);
+    });
+
+    it.each([
+      ['another host', 'http://elsewhere.example/qr/n/123456'],
+      ['a placement code no nameplate carries', `http://${QR_HOST}/qr/ME/123456`],
+      ['seven digits', `http://${QR_HOST}/qr/n/1234567`],
+      ['a trailing slash', `http://${QR_HOST}/qr/n/123456/`],
+      ['a query', `http://${QR_HOST}/qr/n/123456?token=T`],
+      ['the path in capitals', `http://${QR_HOST}/QR/n/123456`],
+      ['another scheme', `com.tarnek.calvaro://${QR_HOST}/qr/n/123456`],
+    ])('ignores an address with %s, cold or warm', async (_, url) => {
+      app.getLaunchUrl.mockResolvedValue({ url });
+      await setUp({ isNative: true, os: 'android' }).start();
+      fire('appUrlOpen', url);
+      expect(stack.push).not.toHaveBeenCalled();
+    });
+
+    it('on iOS opens the launch address once although it also arrives as an open event', async () => {
+      const url = `https://${QR_HOST}/qr/n/123456`;
+      app.getLaunchUrl.mockResolvedValue({ url });
+      await setUp({ isNative: true, os: 'ios' }).start();
+
+      fire('appUrlOpen', url);
+      expect(stack.push.mock.calls).toEqual([home('123456', 'n')]);
+
+      fire('appUrlOpen', url);
+      expect(stack.push.mock.calls).toEqual([home('123456', 'n'), home('123456', 'n')]);
+    });
+
+    it('on Android opens the launch address again when it is opened again while the app runs', async () => {
+      const url = `http://${QR_HOST}/qr/n/123456`;
+      app.getLaunchUrl.mockResolvedValue({ url });
+      await setUp({ isNative: true, os: 'android' }).start();
+
+      fire('appUrlOpen', url);
+
+      expect(stack.push.mock.calls).toEqual([home('123456', 'n'), home('123456', 'n')]);
+    });
+  });
+});
