@@ -16,6 +16,7 @@ const service = await startLocalService({
   dataDir: process.env['CALVARO_SERVICE_DATA'] ?? '.local-service-data',
   testMode: false,
   appUrl,
+  clientSecret: process.env['CALVARO_CLIENT_SECRET'] || undefined,
 });
 const app = await serveApp({ port: appPort, root: www });
 

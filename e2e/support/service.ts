@@ -8,6 +8,10 @@ export interface LoggedRequest {
   body: string;
   bodyBase64: string;
   receivedAt: string;
+  /** The status the service answered with (absent for a dropped or hanging request). */
+  status?: number;
+  /** The injected fault that answered, if any. */
+  fault?: string | null;
 }
 
 export interface Fault {

@@ -19,6 +19,7 @@ import { PlatformInfo } from '../services/platform/platform-info.service';
 import { StartAddress } from '../services/start-address.service';
 import { CATALOGUE_LANGUAGES } from './catalogue-loader';
 import { NavHost, PageStack, ScreenRef } from './page-stack';
+import { NativeShell } from './native-shell';
 import { matchRoute } from './routes';
 import { screens } from './screens';
 
@@ -60,6 +61,7 @@ export class AppShell implements AfterViewInit {
   private readonly menu = inject(MenuController);
   private readonly stack = inject(PageStack);
   private readonly startAddress = inject(StartAddress);
+  private readonly nativeShell = inject(NativeShell);
 
   readonly rootPage: ScreenRef = screens.home;
   readonly pages = signal<readonly MenuEntry[]>([]);
@@ -71,7 +73,11 @@ export class AppShell implements AfterViewInit {
     this.stack.attach(this.nav().nativeElement as unknown as NavHost);
     const start = matchRoute(this.startAddress.fragment);
     // The first screen's requests carry the language, so it opens once the language is chosen.
-    void this.ready.then(() => this.stack.setRoot(start?.link.component ?? this.rootPage, start?.params ?? {}));
+    void this.ready.then(() => {
+      void this.stack.setRoot(start?.link.component ?? this.rootPage, start?.params ?? {});
+      // After the root is asked for: a launch link's home screen then opens above it.
+      void this.nativeShell.start();
+    });
   }
 
   async initializeApp(): Promise<void> {

@@ -3,14 +3,16 @@ import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessC
 import { provideIonicAngular } from '@ionic/angular';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { idleTimeoutInterceptor } from '../services/api/idle-timeout.interceptor';
+import { refusedTokenInterceptor } from '../services/api/refused-token.interceptor';
 import { CatalogueLoader } from './catalogue-loader';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideIonicAngular({ useSetInputAPI: true, swipeBackEnabled: false }),
-    provideHttpClient(withInterceptors([idleTimeoutInterceptor])),
+    // The native shell handles the hardware back button itself (NativeShell).
+    provideIonicAngular({ useSetInputAPI: true, swipeBackEnabled: false, hardwareBackButton: false }),
+    provideHttpClient(withInterceptors([idleTimeoutInterceptor, refusedTokenInterceptor])),
     provideTranslateService({
       fallbackLang: 'en',
       loader: { provide: TranslateLoader, useClass: CatalogueLoader },

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
 import { AuthService } from './auth.service';
 import { CommissionNumberProvider } from './commission-number.provider';
 import { PumpParameters } from './pump-parameters.service';
@@ -13,6 +14,7 @@ describe('PumpParameters.applyPumpParameters', () => {
     sendScanEvent = vi.fn();
     TestBed.configureTestingModule({
       providers: [
+        provideTranslateService({ fallbackLang: 'en' }),
         { provide: StartAddress, useValue: { href: '', fragment: '', token: startToken } },
         { provide: ScanProvider, useValue: { sendScanEvent } },
       ],

@@ -43,12 +43,18 @@ export function contactRoutes(context: ServiceContext) {
       {
         bodyLimit: context.options.maxUploadBytes,
         preParsing: async (request, _reply, payload) => {
-          contactSessionParam(request);
-          checkHeaders(request, FAMILIES.attachmentUpload);
-          uploadMediaType(request);
-          uploadFileName(request);
-          const length = Number(request.headers['content-length']);
-          if (length > context.options.maxUploadBytes) throw tooLarge(context.options.maxUploadBytes);
+          try {
+            contactSessionParam(request);
+            checkHeaders(request, FAMILIES.attachmentUpload);
+            uploadMediaType(request);
+            uploadFileName(request);
+            const length = Number(request.headers['content-length']);
+            if (length > context.options.maxUploadBytes) throw tooLarge(context.options.maxUploadBytes);
+          } catch (error) {
+            // The unread body would otherwise stay on the keep-alive connection and stall the next request.
+            if (error instanceof Refusal) throw closingConnection(error);
+            throw error;
+          }
           return payload;
         },
       },
@@ -125,6 +131,10 @@ function uploadFileName(request: FastifyRequest): string {
     if (error instanceof DispositionError) throw new Refusal(400, 'Content-Disposition', error.message);
     throw error;
   }
+}
+
+function closingConnection(refusal: Refusal): Refusal {
+  return new Refusal(refusal.status, refusal.fault, refusal.message, { ...refusal.headers, Connection: 'close' });
 }
 
 function tooLarge(limit: number): Refusal {

@@ -1,12 +1,86 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+  MenuController,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { lockClosed } from 'ionicons/icons';
+import { recordPageView } from '../../app/analytics';
+import { NavParams, PageStack } from '../../app/page-stack';
 import { Screen } from '../../app/screen';
+import { screens } from '../../app/screens';
+import { AuthService } from '../../services/auth.service';
+import { CommissionNumberProvider } from '../../services/commission-number.provider';
 
-/** Placeholder until this screen lands. */
+/**
+ * Proves access to the current pump by its type as printed on the nameplate. The authorization
+ * service shows the overlay and navigates; this screen only hands over the typed text. No back button:
+ * the ways out are a successful Submit and Home.
+ */
 @Component({
   selector: 'app-confirm',
-  template:
-    '<ion-header><ion-toolbar><ion-title>ConfirmPage</ion-title></ion-toolbar></ion-header><ion-content></ion-content>',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  templateUrl: './confirm.page.html',
+  styleUrl: './confirm.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonIcon,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+    TranslatePipe,
+  ],
 })
-export class ConfirmPage extends Screen {}
+export class ConfirmPage extends Screen {
+  private readonly stack = inject(PageStack);
+  private readonly menu = inject(MenuController);
+  private readonly auth = inject(AuthService);
+  private readonly commissionNumbers = inject(CommissionNumberProvider);
+
+  protected readonly pumptype = signal('');
+  /** The Home button's parameters: the number held when this screen was first loaded. */
+  protected commNoparam: NavParams = {};
+
+  constructor() {
+    super();
+    addIcons({ lockClosed });
+  }
+
+  protected override firstLoad(): void {
+    void this.menu.enable(false, 'mainmenu');
+    this.commNoparam = { commno: this.commissionNumbers.getCommissionNumber() };
+  }
+
+  protected override entered(): void {
+    recordPageView('confirm');
+  }
+
+  protected typed(value: string | null | undefined): void {
+    this.pumptype.set(value ?? '');
+  }
+
+  /** The number held at the moment of the tap and the type exactly as typed. */
+  authenticate(): void {
+    void this.auth.requestToken(this.commissionNumbers.getCommissionNumber(), this.pumptype());
+  }
+
+  protected goHome(): void {
+    void this.stack.push(screens.home, this.commNoparam);
+  }
+}

@@ -1,12 +1,49 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { recordPageView } from '../../app/analytics';
+import { PageStack } from '../../app/page-stack';
 import { Screen } from '../../app/screen';
+import { screens } from '../../app/screens';
 
-/** Placeholder until this screen lands. */
+/** Where a failed pump grant ends: back to the same confirm screen, or on to the service team. */
 @Component({
   selector: 'app-mismatch',
-  template:
-    '<ion-header><ion-toolbar><ion-title>MismatchPage</ion-title></ion-toolbar></ion-header><ion-content></ion-content>',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  templateUrl: './mismatch.page.html',
+  styleUrl: './mismatch.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonButton,
+    TranslatePipe,
+  ],
 })
-export class MismatchPage extends Screen {}
+export class MismatchPage extends Screen {
+  private readonly stack = inject(PageStack);
+
+  protected override entered(): void {
+    recordPageView('mismatch');
+  }
+
+  navigateBackToConfirm(): void {
+    void this.stack.pop();
+  }
+
+  navigateToContactform(): void {
+    void this.stack.push(screens.contactform, { nomanual: true });
+  }
+}

@@ -1,4 +1,6 @@
+import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
+import { sendRequest } from '../api/service-api';
 import { NativeTokenTransport } from './native/native-token-transport';
 import { PlatformInfo } from './platform-info.service';
 
@@ -17,9 +19,28 @@ export abstract class TokenTransport {
   abstract post(url: string, fields: FormFields, headers: Readonly<Record<string, string>>): Promise<unknown>;
 }
 
+/** Fields in their given order, each name and value encoded as application/x-www-form-urlencoded. */
+export function encodeFormBody(fields: FormFields): string {
+  const form = new URLSearchParams();
+  for (const [name, value] of fields) form.append(name, value);
+  return form.toString();
+}
+
+/**
+ * The browser HTTP client with the encoded body text and full-response observation. A status outside
+ * 2xx, no answer, or a body that is not JSON rejects with the failure record.
+ */
 @Injectable({ providedIn: 'root' })
 export class BrowserTokenTransport implements TokenTransport {
-  post(): Promise<unknown> {
-    return Promise.reject(new Error('Filled in with the service access layer'));
+  private readonly http = inject(HttpClient);
+
+  async post(url: string, fields: FormFields, headers: Readonly<Record<string, string>>): Promise<unknown> {
+    const response = await sendRequest(
+      this.http.post<unknown>(url, encodeFormBody(fields), {
+        headers: new HttpHeaders({ ...headers }),
+        observe: 'response',
+      }),
+    );
+    return response.body;
   }
 }
