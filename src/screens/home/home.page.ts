@@ -2,6 +2,7 @@ import { DOCUMENT, UpperCasePipe } from '@angular/common';
 import { Component, inject, input, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import {
+  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
@@ -48,6 +49,7 @@ const TOAST_DURATION_MS = 60_000;
     IonHeader,
     IonToolbar,
     IonButtons,
+    IonBackButton,
     IonMenuButton,
     IonContent,
     IonButton,
