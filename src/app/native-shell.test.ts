@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController, MenuController, ToastController } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { PlatformInfo } from '../services/platform/platform-info.service';
 import { NativeShell } from './native-shell';
+import { Overlays } from '../services/overlays.service';
 import { PageStack } from './page-stack';
 import { screens } from './screens';
 import { APP_SETTINGS, DEFAULT_SETTINGS } from './settings';
@@ -38,9 +39,10 @@ describe('NativeShell', () => {
         { provide: APP_SETTINGS, useValue: { ...DEFAULT_SETTINGS, qrHost: QR_HOST } },
         { provide: PageStack, useValue: stack },
         { provide: MenuController, useValue: menu },
-        { provide: AlertController, useValue: alerts },
-        { provide: LoadingController, useValue: loadings },
-        { provide: ToastController, useValue: toasts },
+        {
+          provide: Overlays,
+          useValue: { alerts: async () => alerts, loadings: async () => loadings, toasts: async () => toasts },
+        },
       ],
     });
     return TestBed.inject(NativeShell);

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController, LoadingController, MenuController, ToastController } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { PlatformInfo } from '../services/platform/platform-info.service';
+import { Overlays } from '../services/overlays.service';
 import { readQrText } from '../services/qr-text';
 import { PageStack } from './page-stack';
 import { screens } from './screens';
@@ -33,11 +34,7 @@ export class NativeShell {
   private readonly settings = inject(APP_SETTINGS);
   private readonly stack = inject(PageStack);
   private readonly menu = inject(MenuController);
-  private readonly overlays: readonly OverlayControl[] = [
-    inject(AlertController),
-    inject(LoadingController),
-    inject(ToastController),
-  ];
+  private readonly overlays = inject(Overlays);
 
   private started = false;
   private goingBack = false;
@@ -91,7 +88,12 @@ export class NativeShell {
   }
 
   private async closeTopOverlay(): Promise<boolean> {
-    const open = await Promise.all(this.overlays.map(async (control) => ({ control, top: await control.getTop() })));
+    const controls: readonly OverlayControl[] = await Promise.all([
+      this.overlays.alerts(),
+      this.overlays.loadings(),
+      this.overlays.toasts(),
+    ]);
+    const open = await Promise.all(controls.map(async (control) => ({ control, top: await control.getTop() })));
     let topmost: { control: OverlayControl; index: number } | undefined;
     for (const { control, top } of open) {
       if (top && (!topmost || top.overlayIndex > topmost.index)) topmost = { control, index: top.overlayIndex };

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
+import { Overlays } from './overlays.service';
 
 /**
  * The two ways the app tells of a failure: a modal alert with a translated title, subtitle and one
@@ -9,11 +9,13 @@ import { TranslateService } from '@ngx-translate/core';
  */
 @Injectable({ providedIn: 'root' })
 export class Alerts {
-  private readonly alertController = inject(AlertController);
+  private readonly overlays = inject(Overlays);
   private readonly translate = inject(TranslateService);
 
   async showModal(titleKey: string, subtitleKey: string, buttonKey = 'MODAL_CONFIRM'): Promise<void> {
-    const alert = await this.alertController.create({
+    const alert = await (
+      await this.overlays.alerts()
+    ).create({
       header: this.translate.instant(titleKey),
       subHeader: this.translate.instant(subtitleKey),
       buttons: [this.translate.instant(buttonKey)],

@@ -1,12 +1,12 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { PageStack } from '../app/page-stack';
 import { screens } from '../app/screens';
 import { APP_SETTINGS, DEFAULT_SETTINGS } from '../app/settings';
 import { AuthService, pumpsField } from './auth.service';
+import { Overlays } from './overlays.service';
 import { SessionIdProvider } from './session-id.provider';
 
 const TOKEN_ENDPOINT = 'https://login.example/connect/token';
@@ -65,7 +65,7 @@ describe('AuthService', () => {
           useValue: { ...DEFAULT_SETTINGS, tokenEndpoint: TOKEN_ENDPOINT, clientSecret: SECRET },
         },
         { provide: PageStack, useValue: stack },
-        { provide: LoadingController, useValue: loading },
+        { provide: Overlays, useValue: { loadings: async () => loading } },
       ],
     });
     const translate = TestBed.inject(TranslateService);
@@ -179,7 +179,7 @@ describe('AuthService', () => {
           provideTranslateService({ fallbackLang: 'en' }),
           { provide: APP_SETTINGS, useValue: { ...DEFAULT_SETTINGS, tokenEndpoint: TOKEN_ENDPOINT } },
           { provide: PageStack, useValue: stack },
-          { provide: LoadingController, useValue: loading },
+          { provide: Overlays, useValue: { loadings: async () => loading } },
         ],
       });
       const fresh = TestBed.inject(AuthService);
@@ -253,7 +253,7 @@ describe('AuthService', () => {
       const first = auth.requestToken('123456', 'a');
       const second = auth.requestToken('123456', 'b');
       const [one, two] = httpMock.match(TOKEN_ENDPOINT);
-      expect(loading.overlays).toHaveLength(1);
+      await vi.waitFor(() => expect(loading.overlays).toHaveLength(1));
       one.flush({}, { status: 400, statusText: 'Bad Request' });
       await first;
       expect(loading.overlays[0].dismiss).toHaveBeenCalledTimes(1);

@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { PageStack } from '../app/page-stack';
 import { screens } from '../app/screens';
 import { APP_SETTINGS } from '../app/settings';
 import { APPLICATION_NAME } from './api/service-api';
+import { Overlays } from './overlays.service';
 import { FormFields, TokenTransport } from './platform/token-transport';
 import { SessionIdProvider } from './session-id.provider';
 
@@ -47,7 +47,7 @@ export class AuthService {
   private readonly transport = inject(TokenTransport);
   private readonly sessions = inject(SessionIdProvider);
   private readonly stack = inject(PageStack);
-  private readonly loadingController = inject(LoadingController);
+  private readonly overlays = inject(Overlays);
   private readonly translate = inject(TranslateService);
 
   private token?: string;
@@ -122,8 +122,11 @@ export class AuthService {
   /** Presents the modal "please wait" overlay unless this service has one up already. */
   async showLoading(): Promise<void> {
     if (this.loading) return;
-    this.loading = this.loadingController
-      .create({ message: this.translate.instant('AUTHSERVICE_MODAL_WAIT'), backdropDismiss: false })
+    this.loading = this.overlays
+      .loadings()
+      .then((controller) =>
+        controller.create({ message: this.translate.instant('AUTHSERVICE_MODAL_WAIT'), backdropDismiss: false }),
+      )
       .then(async (overlay) => {
         await overlay.present();
         return overlay;
