@@ -1,6 +1,6 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { request as httpRequest } from 'node:http';
+import { Agent, request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appHeaders, contactSessionId, errorOf, startTestService, TestService } from './service';
 
@@ -207,6 +207,30 @@ describe('POST contact/{ContactSessionID}/attachments', () => {
     expect(response.status).toBe(400);
     expect((await errorOf(response)).Fault).toBe(fault);
   });
+
+  it.each([
+    ['413', { ...photo(), 'Content-Length': String(MAX_UPLOAD + 1) }],
+    ['415', { ...photo(), 'Content-Type': 'application/zip' }],
+  ])(
+    'closes the connection after a %s refusal, so the unread body cannot stall the next request',
+    async (_status, headers) => {
+      const session = contactSessionId();
+      const answer = await new Promise<{ status: number; connection?: string }>((resolve, reject) => {
+        const request = httpRequest(
+          `${service.api}contact/${session}/attachments`,
+          { method: 'POST', headers, agent: new Agent({ keepAlive: true }) },
+          (response) => {
+            response.resume();
+            resolve({ status: response.statusCode ?? 0, connection: response.headers.connection });
+          },
+        );
+        request.on('error', reject);
+        request.end(Buffer.alloc(MAX_UPLOAD + 1));
+      });
+      expect(answer.connection).toBe('close');
+      expect([413, 415]).toContain(answer.status);
+    },
+  );
 
   it('refuses an empty file and a session that is no UUID', async () => {
     expect((await upload(contactSessionId(), '', photo())).status).toBe(400);
