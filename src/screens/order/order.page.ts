@@ -1,12 +1,163 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { take } from 'rxjs';
+import { recordPageView } from '../../app/analytics';
+import { PageStack } from '../../app/page-stack';
 import { Screen } from '../../app/screen';
+import { screens } from '../../app/screens';
+import { Alerts } from '../../services/alerts.service';
+import { toApiFailure } from '../../services/api/api-failure';
+import { AuthService } from '../../services/auth.service';
+import { CommissionNumberProvider } from '../../services/commission-number.provider';
+import { LocationProvider } from '../../services/location.provider';
+import { PackageEntry, PresetsProvider, SparePartPackage } from '../../services/presets.provider';
+import { chosenQuantities, isSendEnabled } from './order-selection';
 
-/** Placeholder until this screen lands. */
+const PICTURE_FOLDER = 'assets/imgs/presets/';
+const PLACEHOLDER_PICTURE = PICTURE_FOLDER + 'placeholder.svg';
+
+/**
+ * First step of a request for quotation: quantities of the pump's spare-part packages and free remarks.
+ * The packages need an access token; without one the confirm screen opens on top, and its successful
+ * pop runs the before-entry step again, which then loads them.
+ */
 @Component({
   selector: 'app-order',
-  template:
-    '<ion-header><ion-toolbar><ion-title>OrderPage</ion-title></ion-toolbar></ion-header><ion-content></ion-content>',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  templateUrl: './order.page.html',
+  styleUrl: './order.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonItem,
+    IonSelect,
+    IonSelectOption,
+    IonTextarea,
+    IonButton,
+    TranslatePipe,
+  ],
 })
-export class OrderPage extends Screen {}
+export class OrderPage extends Screen {
+  private readonly stack = inject(PageStack);
+  private readonly auth = inject(AuthService);
+  private readonly menu = inject(MenuController);
+  private readonly loadingController = inject(LoadingController);
+  private readonly translate = inject(TranslateService);
+  private readonly alerts = inject(Alerts);
+  private readonly commissionNumbers = inject(CommissionNumberProvider);
+  private readonly locations = inject(LocationProvider);
+  private readonly presetsProvider = inject(PresetsProvider);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly quantityOptions = ['0', '1', '2', '3', '4', '5'] as const;
+  protected readonly presets = signal<SparePartPackage[] | undefined>(undefined);
+  protected readonly remarks = signal<string | undefined>(undefined);
+  protected readonly sendenabled = signal(false);
+  /** Picture keys whose file failed to load; they show the neutral placeholder instead. */
+  protected readonly missingPictures = signal<ReadonlySet<string>>(new Set());
+  private quantities: PackageEntry[] = [];
+  private location?: string;
+
+  protected override beforeEntry(): void {
+    if (this.auth.getToken()) {
+      void this.menu.enable(true, 'mainmenu');
+      void this.getPresets();
+      return;
+    }
+    void this.stack.push(screens.confirm);
+    this.locations
+      .getLocation()
+      .pipe(take(1), takeUntilDestroyed(this.destroyRef))
+      .subscribe((geo) => (this.location = geo));
+  }
+
+  protected override entered(): void {
+    recordPageView('order');
+    this.sendenabled.set(false);
+  }
+
+  async getPresets(): Promise<void> {
+    const loading = await this.loadingController.create({ message: this.translate.instant('LOADER_ORDER_PRESETS') });
+    await loading.present();
+    try {
+      const response = await this.presetsProvider.requestPresets(
+        this.commissionNumbers.getCommissionNumber(),
+        this.location,
+      );
+      // A body that is no list shows the same empty screen as no body at all.
+      this.presets.set(Array.isArray(response.body) ? response.body : undefined);
+      await loading.dismiss();
+    } catch (failure) {
+      await this.alerts.showPlain(toApiFailure(failure).message);
+      await loading.dismiss();
+    }
+  }
+
+  /** The send rule, run after every change of a quantity or of the remarks. */
+  updateQuantity(): void {
+    this.sendenabled.set(isSendEnabled(this.presets(), this.remarks()));
+  }
+
+  showOrderAdressPage(): void {
+    this.quantities = chosenQuantities(this.presets());
+    const remarks = this.remarks();
+    void this.stack.push(screens.ordershippingaddress, {
+      ...(remarks === undefined ? {} : { remarks }),
+      quantities: this.quantities,
+    });
+  }
+
+  protected pickQuantity(item: SparePartPackage, value: unknown): void {
+    if (typeof value !== 'string') return;
+    item.quantity = value;
+    this.updateQuantity();
+  }
+
+  protected typeRemarks(value: string | null | undefined): void {
+    this.remarks.set(value ?? '');
+    this.updateQuantity();
+  }
+
+  protected pictureOf(item: SparePartPackage): string {
+    if (this.missingPictures().has(item.ImageId)) return PLACEHOLDER_PICTURE;
+    // The key names a file in one flat folder; encoding keeps a key from reaching outside it.
+    return PICTURE_FOLDER + encodeURIComponent(item.ImageId) + '.jpg';
+  }
+
+  protected pictureMissing(item: SparePartPackage): void {
+    this.missingPictures.update((keys) => new Set(keys).add(item.ImageId));
+  }
+}

@@ -1,12 +1,171 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, DestroyRef, inject, input, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { take } from 'rxjs';
+import { recordEvent, recordPageView } from '../../app/analytics';
+import { PageStack } from '../../app/page-stack';
 import { Screen } from '../../app/screen';
+import { screens } from '../../app/screens';
+import { Alerts } from '../../services/alerts.service';
+import { toApiFailure } from '../../services/api/api-failure';
+import { CommissionNumberProvider } from '../../services/commission-number.provider';
+import { LocationProvider } from '../../services/location.provider';
+import { PackageEntry } from '../../services/presets.provider';
+import { OrderDetails, buildQuotationBody } from './quotation-body';
+import { QuotationRequest } from './quotation.request';
 
-/** Placeholder until this screen lands. */
+const text = () => new FormControl('', { nonNullable: true });
+
+/**
+ * Second step of a request for quotation: the requester, an optional other recipient of the quote and
+ * an optional shipping address, sent with the packages and remarks of the first step. Only the e-mail
+ * address is validated.
+ */
 @Component({
   selector: 'app-ordershippingaddress',
-  template:
-    '<ion-header><ion-toolbar><ion-title>OrdershippingaddressPage</ion-title></ion-toolbar></ion-header><ion-content></ion-content>',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  templateUrl: './ordershippingaddress.page.html',
+  styleUrl: './ordershippingaddress.page.scss',
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonRadioGroup,
+    IonRadio,
+    IonButton,
+    TranslatePipe,
+  ],
 })
-export class OrdershippingaddressPage extends Screen {}
+export class OrdershippingaddressPage extends Screen {
+  private readonly stack = inject(PageStack);
+  private readonly loadingController = inject(LoadingController);
+  private readonly translate = inject(TranslateService);
+  private readonly alerts = inject(Alerts);
+  private readonly commissionNumbers = inject(CommissionNumberProvider);
+  private readonly locations = inject(LocationProvider);
+  private readonly quotation = inject(QuotationRequest);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly remarks = input<string>();
+  readonly quantities = input<readonly PackageEntry[]>();
+
+  /**
+   * The fields that start unset count as typed once dirty; the last name starts as null so that a name
+   * never typed stays apart from one typed and cleared.
+   */
+  protected readonly form = new FormGroup({
+    email: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.email] }),
+    company: text(),
+    firstname: text(),
+    lastname: new FormControl<string | null>(null),
+    alternativeemail: text(),
+    alternativefirstname: text(),
+    alternativelastname: text(),
+    street: text(),
+    postalcode: text(),
+    city: text(),
+    country: text(),
+    forattentionof: text(),
+  });
+  protected readonly invalid = signal(this.form.invalid);
+  protected readonly touched = signal(this.form.touched);
+  protected readonly sendtoalternative = signal(false);
+  protected readonly shippingenabled = signal(false);
+  private location?: string;
+
+  constructor() {
+    super();
+    this.form.events.pipe(takeUntilDestroyed()).subscribe(() => {
+      // Leaving any text field marks the e-mail field too, so that its invalid outline shows with the error line.
+      if (this.form.touched && !this.form.controls.email.touched) this.form.controls.email.markAsTouched();
+      this.invalid.set(this.form.invalid);
+      this.touched.set(this.form.touched);
+    });
+  }
+
+  protected override firstLoad(): void {
+    this.locations
+      .getLocation()
+      .pipe(take(1), takeUntilDestroyed(this.destroyRef))
+      .subscribe((geo) => (this.location = geo));
+  }
+
+  protected override entered(): void {
+    recordPageView('shipping');
+  }
+
+  /** The form's record: a field that starts unset stays unset until typed into. */
+  orderDetails(): OrderDetails {
+    const fields = this.form.controls;
+    const typed = (control: FormControl<string>) => (control.dirty ? control.value : undefined);
+    return {
+      email: fields.email.value,
+      company: fields.company.value,
+      firstname: fields.firstname.value,
+      lastname: fields.lastname.value,
+      alternativeemail: typed(fields.alternativeemail),
+      alternativefirstname: typed(fields.alternativefirstname),
+      alternativelastname: typed(fields.alternativelastname),
+      street: typed(fields.street),
+      postalcode: typed(fields.postalcode),
+      city: typed(fields.city),
+      country: typed(fields.country),
+      forattentionof: typed(fields.forattentionof),
+    };
+  }
+
+  async sendOrder(): Promise<void> {
+    recordEvent('order', 'orderform', 'placed order');
+    const loading = await this.loadingController.create({
+      message: this.translate.instant('LOADER_ORDER_SENDING_RFQ'),
+    });
+    await loading.present();
+    const body = buildQuotationBody({
+      remarks: this.remarks(),
+      quantities: this.quantities(),
+      commno: this.commissionNumbers.getCommissionNumber(),
+      order: this.orderDetails(),
+      shippingenabled: this.shippingenabled(),
+      sendtoalternative: this.sendtoalternative(),
+    });
+    try {
+      await this.quotation.send(body, this.location);
+    } catch (failure) {
+      await loading.dismiss();
+      await this.alerts.showPlain(toApiFailure(failure).message);
+      return;
+    }
+    await loading.dismiss();
+    await this.stack.push(screens.thankyou, { rfq: true });
+  }
+
+  protected chooseRecipient(value: unknown): void {
+    this.sendtoalternative.set(value === true);
+  }
+
+  protected chooseShipping(value: unknown): void {
+    this.shippingenabled.set(value === true);
+  }
+}

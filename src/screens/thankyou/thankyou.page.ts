@@ -1,12 +1,57 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject, input, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { recordPageView } from '../../app/analytics';
+import { NavParams, PageStack } from '../../app/page-stack';
 import { Screen } from '../../app/screen';
+import { screens } from '../../app/screens';
+import { CommissionNumberProvider } from '../../services/commission-number.provider';
 
-/** Placeholder until this screen lands. */
+/** Acknowledges a sent contact message or, with `rfq` true, a sent request for quotation. */
 @Component({
   selector: 'app-thankyou',
-  template:
-    '<ion-header><ion-toolbar><ion-title>ThankyouPage</ion-title></ion-toolbar></ion-header><ion-content></ion-content>',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  templateUrl: './thankyou.page.html',
+  styleUrl: './thankyou.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonButton,
+    TranslatePipe,
+  ],
 })
-export class ThankyouPage extends Screen {}
+export class ThankyouPage extends Screen {
+  private readonly stack = inject(PageStack);
+  private readonly commissionNumbers = inject(CommissionNumberProvider);
+
+  readonly rfq = input<boolean>();
+
+  protected readonly acknowledgesRfq = signal(false);
+  /** What Home passes on: the commission number held on first load, or nothing. */
+  private commNoparam: NavParams = {};
+
+  protected override firstLoad(): void {
+    const commno = this.commissionNumbers.getCommissionNumber();
+    this.commNoparam = commno === undefined ? {} : { commno };
+    this.acknowledgesRfq.set(this.rfq() === true);
+  }
+
+  protected override entered(): void {
+    recordPageView('thankyou');
+  }
+
+  protected goHome(): void {
+    void this.stack.push(screens.home, this.commNoparam);
+  }
+}
