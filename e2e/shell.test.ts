@@ -58,13 +58,19 @@ describe('the app frame', () => {
     await context.close();
   });
 
-  it('opens the help page outside the app and ends on a home screen above the help screen', async () => {
-    const { page, context } = await openApp(browser(), '#/help');
-    const popup = await page.waitForEvent('popup');
-    expect(popup.url()).toMatch(/\/help\/$/);
-    await expect.poll(() => screenCount(page)).toBe(2);
-    await expect.poll(() => topScreen(page).getByRole('button', { name: 'Get in Touch' }).count()).toBe(1);
-    expect(await pageViews(page)).toEqual(['home/']);
+  it('opens the help page outside the app from the side menu and ends on a fresh home screen above it', async () => {
+    const { page, context } = await openApp(browser(), '#/home/123456/n');
+    for (let round = 0; round < 2; round++) {
+      const popup = page.waitForEvent('popup');
+      await openMenuEntry(page, en['MENU_HELP']);
+      expect((await popup).url()).toMatch(/\/help\/$/);
+      // Back to the app's tab: a tab in the background runs no animation frames, so its transition waits.
+      await page.bringToFront();
+      await expect.poll(() => screenCount(page)).toBe(2);
+      await expect.poll(() => topScreen(page).innerText()).toContain('Your Pump Commission No: 123456');
+      expect(await page.locator('ion-nav > .ion-page').first().innerText()).toContain('help');
+    }
+    expect(await pageViews(page)).toEqual(['home/123456', 'home/123456', 'home/123456']);
     await context.close();
   });
 
@@ -115,7 +121,7 @@ describe('the app frame', () => {
     await openMenuEntry(page, en['MENU_HOME']);
     await expect.poll(() => topScreen(page).innerText()).toContain('Your Pump Commission No: 123456');
     expect(await screenCount(page)).toBe(1);
-    expect(await topScreen(page).getByRole('button', { name: en['HOME_BUTTON_DOWNLOAD'] }).count()).toBe(1);
+    await expect.poll(() => topScreen(page).getByRole('button', { name: en['HOME_BUTTON_DOWNLOAD'] }).count()).toBe(1);
     await context.close();
   });
 

@@ -83,6 +83,13 @@ export class AppShell implements AfterViewInit {
     await this.deviceChrome.styleStatusBar().catch(logPlatformFailure);
     await this.deviceChrome.hideSplash().catch(logPlatformFailure);
     this.initTranslate();
+    this.buildPages();
+    // A look-up made before the device language's file arrived may have given the English fallback text,
+    // which the menu's second look-up leaves as it is; look the titles up again once the file is there.
+    this.translate.onLangChange.subscribe(() => this.buildPages());
+  }
+
+  private buildPages(): void {
     this.pages.set(MENU_ENTRIES.map(({ key, component }) => ({ title: this.translate.instant(key), component })));
   }
 

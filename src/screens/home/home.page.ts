@@ -184,13 +184,14 @@ export class HomePage extends Screen {
   private showNotifications(commno: string): void {
     this.notifications
       .getNotifications(commno, this.location)
-      .then((items) => {
+      .then(async (items) => {
         if (!Array.isArray(items)) return;
+        // One after another, so the toasts stand in the order of the list.
         for (const item of items as unknown[]) {
           const text = (item as { Text?: unknown } | null)?.Text;
-          if (typeof text === 'string' && text !== '') void this.showToast(text);
+          if (typeof text === 'string' && text !== '') await this.showToast(text);
         }
       })
-      .catch(() => undefined);
+      .catch((error: unknown) => console.warn('Notifications not shown', error));
   }
 }
