@@ -21,7 +21,8 @@ export function buildApp(env: NodeJS.ProcessEnv = process.env, outputPath?: stri
       '--define',
       define,
     ],
-    { stdio: 'inherit', env },
+    // Merging the start-up chunks into one saves a round trip per chunk on a slow HTTP/1.1 link.
+    { stdio: 'inherit', env: { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...env } },
   );
   if (result.status !== 0) throw new Error(`ng build failed with status ${result.status}`);
 
