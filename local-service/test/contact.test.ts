@@ -215,9 +215,11 @@ describe('POST contact/{ContactSessionID}/attachments', () => {
     'closes the connection after a %s refusal, so the unread body cannot stall the next request',
     async (_status, headers) => {
       const session = contactSessionId();
+      // Outside test mode: the test mode's request log reads every body whole, which frees the connection too.
+      const plain = await startTestService({ testMode: false, maxUploadBytes: MAX_UPLOAD });
       const answer = await new Promise<{ status: number; connection?: string }>((resolve, reject) => {
         const request = httpRequest(
-          `${service.api}contact/${session}/attachments`,
+          `${plain.api}contact/${session}/attachments`,
           { method: 'POST', headers, agent: new Agent({ keepAlive: true }) },
           (response) => {
             response.resume();
@@ -226,7 +228,7 @@ describe('POST contact/{ContactSessionID}/attachments', () => {
         );
         request.on('error', reject);
         request.end(Buffer.alloc(MAX_UPLOAD + 1));
-      });
+      }).finally(() => plain.dispose());
       expect(answer.connection).toBe('close');
       expect([413, 415]).toContain(answer.status);
     },

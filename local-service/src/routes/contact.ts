@@ -52,7 +52,8 @@ export function contactRoutes(context: ServiceContext) {
             if (length > context.options.maxUploadBytes) throw tooLarge(context.options.maxUploadBytes);
           } catch (error) {
             // The unread body would otherwise stay on the keep-alive connection and stall the next request.
-            if (error instanceof Refusal) throw closingConnection(error);
+            // (Test mode reads every body whole for its request log, which frees the connection too.)
+            if (error instanceof Refusal && !context.options.testMode) throw closingConnection(error);
             throw error;
           }
           return payload;
