@@ -344,8 +344,8 @@ describe('the documents screen', () => {
     expect(await toggle.getAttribute('aria-expanded')).toBe('true');
     await datasheets.locator('.section-header ion-label').click();
     await expect.poll(() => datasheets.locator('.document').count()).toBe(0);
-    expect(await toggle.getAttribute('aria-expanded')).toBe('false');
-    expect(await datasheets.locator('.section-toggle ion-icon').getAttribute('name')).toBe('caret-down');
+    await expect.poll(() => toggle.getAttribute('aria-expanded')).toBe('false');
+    await expect.poll(() => datasheets.locator('.section-toggle ion-icon').getAttribute('name')).toBe('caret-down');
     await toggle.click();
     await expect.poll(() => datasheets.locator('.document').count()).toBe(2);
     await context.close();

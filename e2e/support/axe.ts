@@ -7,6 +7,18 @@ import { expect } from 'vitest';
  * the hosting page must switch user scaling off.
  */
 export async function expectAccessible(page: Page): Promise<void> {
+  // Contrast is judged on what has settled: a toast or screen still fading in reads as too faint.
+  await page
+    .waitForFunction(
+      () =>
+        document.getAnimations().every((animation) => {
+          const end = animation.effect?.getComputedTiming().endTime;
+          return animation.playState !== 'running' || end === Infinity;
+        }),
+      undefined,
+      { timeout: 5_000 },
+    )
+    .catch(() => undefined);
   const results = await new AxeBuilder({ page }).disableRules(['meta-viewport']).analyze();
   const grave = results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')

@@ -158,15 +158,17 @@ export class HomePage extends Screen {
   }
 
   async showToast(text: string): Promise<void> {
-    const toast = await (
-      await this.overlays.toasts()
-    ).create({
+    await (await this.createToast(text)).present();
+  }
+
+  private async createToast(text: string): Promise<HTMLIonToastElement> {
+    const toasts = await this.overlays.toasts();
+    return toasts.create({
       message: text,
       position: 'bottom',
       duration: TOAST_DURATION_MS,
       buttons: [{ text: this.translate.instant('NOTIFICATION_CONFIRM'), role: 'cancel' }],
     });
-    await toast.present();
   }
 
   /** Appends the widget's script on every entry, loaded in order as the widget expects. */
@@ -186,11 +188,13 @@ export class HomePage extends Screen {
       .getNotifications(commno, this.location)
       .then(async (items) => {
         if (!Array.isArray(items)) return;
-        // One after another, so the toasts stand in the order of the list.
+        // Created one after another, so the toasts stand in the order of the list; shown all at once.
+        const toasts: HTMLIonToastElement[] = [];
         for (const item of items as unknown[]) {
           const text = (item as { Text?: unknown } | null)?.Text;
-          if (typeof text === 'string' && text !== '') await this.showToast(text);
+          if (typeof text === 'string' && text !== '') toasts.push(await this.createToast(text));
         }
+        for (const toast of toasts) void toast.present();
       })
       .catch((error: unknown) => console.warn('Notifications not shown', error));
   }
