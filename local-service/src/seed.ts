@@ -112,7 +112,7 @@ function insertPump(store: Store, pump: SeedPump, storedNames: ReadonlyMap<SeedD
   });
 }
 
-/** The `DocumentEntry` that the document list answers for a seed document. */
+/** The `DocumentEntry` that the document list answers for one seeded document file. */
 export function documentEntry(document: SeedDocument): Record<string, unknown> {
   return {
     DocumentType: document.DocumentType,
