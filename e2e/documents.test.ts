@@ -187,6 +187,20 @@ describe('the documents screen', () => {
     await context.close();
   });
 
+  it('shows in Chinese the warnings of an empty list, falling back to English for the key Chinese lacks', async () => {
+    const zh = JSON.parse(readFileSync('src/assets/i18n/zh.json', 'utf8')) as Record<string, string>;
+    expect(zh['DOWNLOAD_NO_DOWNLOADS_FOUND']).toBeUndefined();
+    const token = await pumpToken(PUMP_SX);
+    const { page, context } = await openApp(browser(), `#/download/${PUMP_SX.CommissionNumber}/n?token=${token}`, {
+      locale: 'zh-CN',
+    });
+    await expect
+      .poll(() => documentsScreen(page).locator('.warning').allInnerTexts())
+      .toEqual(['No documents found for given commissionnumber.', 'DOWNLOAD_SERVICE_MAINTENANCE']);
+    await expect.poll(() => topScreen(page).innerText()).toContain(zh['DOWNLOAD_TITLE']);
+    await context.close();
+  });
+
   it('a tap saves the document under a safe name with the bytes the service holds', async () => {
     const token = await pumpToken(PUMP_NB);
     const [manual, datasheet] = PUMP_NB.documents;
