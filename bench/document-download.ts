@@ -17,7 +17,7 @@ import { CDPSession, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/browser';
 import { startLocalService } from '../local-service/src/server';
 import { LARGE_DOCUMENT, PUMP_CPX } from '../local-service/src/seed-data';
-import { CLIENT_ID, SCOPE } from '../local-service/src/settings';
+import { pumpToken } from '../e2e/support/service';
 import { buildApp } from '../scripts/build';
 import { serveApp } from '../scripts/serve-app';
 
@@ -35,23 +35,6 @@ interface Round {
   peakHeapBytes: number;
   baseHeapBytes: number;
   same: boolean;
-}
-
-async function pumpToken(): Promise<string> {
-  const form = new URLSearchParams([
-    ['grant_type', 'pump'],
-    ['client_id', CLIENT_ID],
-    ['client_secret', CLIENT_SECRET],
-    ['scope', SCOPE],
-    ['pumps', `[{'CommissionNumber':'${PUMP_CPX.CommissionNumber}','Type':'${PUMP_CPX.Type.toUpperCase()}'}]`],
-  ]);
-  const answer = await fetch(`${SERVICE_URL}/connect/token`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'X-Application-Name': 'Calvaro' },
-    body: form.toString(),
-  });
-  if (!answer.ok) throw new Error(`token request: ${answer.status} ${await answer.text()}`);
-  return ((await answer.json()) as { access_token: string }).access_token;
 }
 
 /** The same request the app makes, from Node, written to a file as the app's download is. */
@@ -148,7 +131,7 @@ async function main(): Promise<void> {
   const browser = await launchChromium();
   const rounds: Round[] = [];
   try {
-    const token = await pumpToken();
+    const token = await pumpToken(PUMP_CPX, SERVICE_URL, CLIENT_SECRET);
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);

@@ -11,33 +11,22 @@ import {
   SeedDocument,
   SeedPump,
 } from '../local-service/src/seed-data';
-import { CLIENT_ID, SCOPE } from '../local-service/src/settings';
 import { expectAccessible } from './support/axe';
 import { analyticsQueue, openApp, pageViews, topScreen, useBrowser } from './support/browser';
-import { E2E_CLIENT_SECRET, E2E_SERVICE_URL } from './support/ports';
-import { addFault, clearFaults, clearRequestLog, LoggedRequest, requestLog, waitForRequests } from './support/service';
+import { E2E_SERVICE_URL } from './support/ports';
+import {
+  addFault,
+  clearFaults,
+  clearRequestLog,
+  LoggedRequest,
+  pumpToken,
+  requestLog,
+  waitForRequests,
+} from './support/service';
 
 const en = JSON.parse(readFileSync('src/assets/i18n/en.json', 'utf8')) as Record<string, string>;
 
 const browser = useBrowser();
-
-/** A pump grant straight at the token endpoint, as the app would send it after the confirm screen. */
-async function pumpToken(pump: SeedPump): Promise<string> {
-  const form = new URLSearchParams([
-    ['grant_type', 'pump'],
-    ['client_id', CLIENT_ID],
-    ['client_secret', E2E_CLIENT_SECRET],
-    ['scope', SCOPE],
-    ['pumps', `[{'CommissionNumber':'${pump.CommissionNumber}','Type':'${pump.Type.toUpperCase()}'}]`],
-  ]);
-  const answer = await fetch(`${E2E_SERVICE_URL}/connect/token`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'X-Application-Name': 'Calvaro' },
-    body: form.toString(),
-  });
-  if (!answer.ok) throw new Error(`token: ${answer.status} ${await answer.text()}`);
-  return ((await answer.json()) as { access_token: string }).access_token;
-}
 
 /** The document's bytes fetched directly from the service, to compare the saved file with. */
 async function documentBytes(token: string, pump: SeedPump, document: SeedDocument): Promise<Buffer> {
@@ -311,9 +300,7 @@ describe('the documents screen', () => {
     const before = await documentsScreen(page).innerText();
 
     await row(page, PUMP_NB.documents[1].DisplayName).locator('ion-button.download').click();
-    await waitForRequests(
-      (request) => request.method === 'POST' && (request as LoggedRequest & { status?: number | null }).status === 500,
-    );
+    await waitForRequests((request) => request.method === 'POST' && request.status === 500);
     await expect.poll(() => overlays(page).count()).toBe(0);
     expect(await documentsScreen(page).innerText()).toBe(before);
     expect(await documentsScreen(page).getByRole('button', { name: en['THANKYOU_BUTTON'] }).count()).toBe(0);

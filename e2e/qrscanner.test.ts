@@ -197,10 +197,7 @@ describe('a code with placement code n', () => {
     // The browser adds its own Accept-Language; the app's upper-case code must not be there.
     expect(report.headers['accept-language'] ?? '').not.toMatch(/^[A-Z]{2}$/);
     // The service takes nothing but a valid machine token here.
-    await expect.poll(async () => ((await requestLog()).find(isScanReport) as Answered | undefined)?.status).toBe(201);
+    await expect.poll(async () => (await requestLog()).find(isScanReport)?.status).toBe(201);
     expect(alerts).toEqual([]);
   });
 });
-
-/** The service's log also records the status it answered. */
-type Answered = LoggedRequest & { status?: number | null };

@@ -1,11 +1,18 @@
 import { readFileSync } from 'node:fs';
 import { BrowserContextOptions, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { PUMP_KD, SeedPump } from '../local-service/src/seed-data';
+import { PUMP_KD } from '../local-service/src/seed-data';
 import { expectAccessible } from './support/axe';
 import { OpenedApp, analyticsQueue, openApp, pageViews, topScreen, useBrowser } from './support/browser';
-import { E2E_CLIENT_SECRET, E2E_SERVICE_URL } from './support/ports';
-import { LoggedRequest, addFault, clearFaults, clearRequestLog, requestLog, waitForRequests } from './support/service';
+import {
+  LoggedRequest,
+  addFault,
+  clearFaults,
+  clearRequestLog,
+  pumpToken,
+  requestLog,
+  waitForRequests,
+} from './support/service';
 
 const en = JSON.parse(readFileSync('src/assets/i18n/en.json', 'utf8')) as Record<string, string>;
 
@@ -23,24 +30,6 @@ const REMARKS = 'Please also quote part 501.';
 
 const isPresets = (request: LoggedRequest) => request.method === 'GET' && request.url === PRESETS_PATH;
 const isQuotation = (request: LoggedRequest) => request.method === 'POST' && request.url === QUOTATION_PATH;
-
-/** A pump token straight from the token endpoint, for tests that start past the confirm screen. */
-async function pumpToken(pump: SeedPump): Promise<string> {
-  const form = new URLSearchParams([
-    ['grant_type', 'pump'],
-    ['client_id', 'calvaro-client'],
-    ['client_secret', E2E_CLIENT_SECRET],
-    ['scope', 'calvaro-scope'],
-    ['pumps', `[{'CommissionNumber':'${pump.CommissionNumber}','Type':'${pump.Type.toUpperCase()}'}]`],
-  ]);
-  const answer = await fetch(`${E2E_SERVICE_URL}/connect/token`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'X-Application-Name': 'Calvaro' },
-    body: form.toString(),
-  });
-  if (!answer.ok) throw new Error(`token request: ${answer.status} ${await answer.text()}`);
-  return ((await answer.json()) as { access_token: string }).access_token;
-}
 
 /** Opens the seeded pump's home screen, with a token in the start address when given, past its notification toasts. */
 async function openHome(token?: string, options: BrowserContextOptions = {}): Promise<OpenedApp> {

@@ -4,13 +4,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { PUMP_KD, PUMP_NB } from '../local-service/src/seed-data';
 import { expectAccessible } from './support/axe';
 import { OpenedApp, openApp, pageViews, topScreen, useBrowser } from './support/browser';
-import { E2E_CLIENT_SECRET, E2E_SERVICE_URL } from './support/ports';
 import {
-  LoggedRequest,
   addFault,
   clearFaults,
   clearRequestLog,
   expireTokens,
+  LoggedRequest,
+  pumpToken,
   requestLog,
   waitForRequests,
 } from './support/service';
@@ -33,24 +33,7 @@ const isDocumentList = (commno: string) => (request: LoggedRequest) =>
 const isScanReport = (request: LoggedRequest) => request.url.startsWith('/v2/pumplocations/');
 
 /** The log also holds the status the service answered. */
-const statusOf = (request: LoggedRequest) => (request as LoggedRequest & { status: number | null }).status;
-
-/** A pump token obtained from the service directly, as a start address would carry it. */
-async function pumpToken(commno: string, type: string): Promise<string> {
-  const answer = await fetch(`${E2E_SERVICE_URL}/connect/token`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'X-Application-Name': 'Calvaro' },
-    body: new URLSearchParams([
-      ['grant_type', 'pump'],
-      ['client_id', 'calvaro-client'],
-      ['client_secret', E2E_CLIENT_SECRET],
-      ['scope', 'calvaro-scope'],
-      ['pumps', `[{'CommissionNumber':'${commno}','Type':'${type}'}]`],
-    ]).toString(),
-  });
-  expect(answer.status).toBe(200);
-  return ((await answer.json()) as { access_token: string }).access_token;
-}
+const statusOf = (request: LoggedRequest) => request.status;
 
 async function screenCount(page: Page): Promise<number> {
   return page.locator('ion-nav > .ion-page').count();
@@ -282,7 +265,7 @@ describe('service access', () => {
   });
 
   it('takes the start address token out of the address bar, uses it, and drops it for good once refused', async () => {
-    const token = await pumpToken(PUMP_KD.CommissionNumber, PUMP_KD.Type);
+    const token = await pumpToken(PUMP_KD);
     await clearRequestLog();
     const { page, context } = await openApp(browser(), `#/home/123456/n?token=${token}`);
     await expect.poll(() => page.url()).not.toContain('token=');

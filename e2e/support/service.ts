@@ -1,4 +1,5 @@
-import { E2E_SERVICE_URL } from './ports';
+import { CLIENT_ID, SCOPE } from '../../local-service/src/settings';
+import { E2E_CLIENT_SECRET, E2E_SERVICE_URL } from './ports';
 
 /** One request as the local service received it. */
 export interface LoggedRequest {
@@ -70,4 +71,29 @@ export async function waitForRequests(
     if (Date.now() > until) throw new Error(`Expected ${count} matching request(s), found ${found.length}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
+}
+
+/**
+ * A pump token straight from the token endpoint, by the same pump grant the app sends after the confirm
+ * screen: for tests that start past that screen, with the token in the start address.
+ */
+export async function pumpToken(
+  pump: { readonly CommissionNumber: string; readonly Type: string },
+  serviceUrl = E2E_SERVICE_URL,
+  clientSecret = E2E_CLIENT_SECRET,
+): Promise<string> {
+  const form = new URLSearchParams([
+    ['grant_type', 'pump'],
+    ['client_id', CLIENT_ID],
+    ['client_secret', clientSecret],
+    ['scope', SCOPE],
+    ['pumps', `[{'CommissionNumber':'${pump.CommissionNumber}','Type':'${pump.Type.toUpperCase()}'}]`],
+  ]);
+  const answer = await fetch(`${serviceUrl}/connect/token`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'X-Application-Name': 'Calvaro' },
+    body: form.toString(),
+  });
+  if (!answer.ok) throw new Error(`token request: ${answer.status} ${await answer.text()}`);
+  return ((await answer.json()) as { access_token: string }).access_token;
 }
