@@ -12,9 +12,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { HelpLink } from '../screens/help/help-link';
 import { DeviceChrome } from '../services/platform/device-chrome';
 import { PlatformInfo } from '../services/platform/platform-info.service';
 import { StartAddress } from '../services/start-address.service';
+import { AddressBarLinks } from './address-bar-links';
 import { CATALOGUE_LANGUAGES } from './catalogue-loader';
 import { NavHost, PageStack, ScreenRef } from './page-stack';
 import { NativeShell } from './native-shell';
@@ -60,6 +62,8 @@ export class AppShell implements AfterViewInit {
   private readonly stack = inject(PageStack);
   private readonly startAddress = inject(StartAddress);
   private readonly nativeShell = inject(NativeShell);
+  private readonly helpLink = inject(HelpLink);
+  private readonly addressBarLinks = inject(AddressBarLinks);
 
   readonly rootPage: ScreenRef = screens.home;
   readonly pages = signal<readonly MenuEntry[]>([]);
@@ -75,6 +79,7 @@ export class AppShell implements AfterViewInit {
       void this.stack.setRoot(start?.link.component ?? this.rootPage, start?.params ?? {});
       // After the root is asked for: a launch link's home screen then opens above it.
       void this.nativeShell.start();
+      this.addressBarLinks.start();
     });
   }
 
@@ -103,8 +108,12 @@ export class AppShell implements AfterViewInit {
 
   /** Replaces the whole stack with a fresh instance of the entry's screen. */
   async openPage(page: MenuEntry): Promise<void> {
+    // Strict pop-up blockers let a page open only from the tap itself, not after the menu closed and the
+    // help screen loaded; so the tap opens the help page and the help screen is told it is open.
+    const helpOpened = page.component === screens.help;
+    if (helpOpened) this.helpLink.open();
     void this.menu.close('mainmenu');
-    await this.stack.setRoot(page.component);
+    await this.stack.setRoot(page.component, helpOpened ? { helpopened: true } : {});
   }
 
   protected closeMenu(): void {

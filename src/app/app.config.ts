@@ -1,8 +1,9 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
-import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { TranslateCompiler, TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { idleTimeoutInterceptor } from '../services/api/idle-timeout.interceptor';
 import { refusedTokenInterceptor } from '../services/api/refused-token.interceptor';
+import { CatalogueCompiler } from './catalogue-compiler';
 import { CatalogueLoader } from './catalogue-loader';
 import { provideIonic } from './ionic.providers';
 
@@ -16,6 +17,7 @@ export const appConfig: ApplicationConfig = {
     provideTranslateService({
       fallbackLang: 'en',
       loader: { provide: TranslateLoader, useClass: CatalogueLoader },
+      compiler: { provide: TranslateCompiler, useClass: CatalogueCompiler },
     }),
   ],
 };

@@ -21,7 +21,16 @@ export class SessionIdProvider {
     return this.uuid;
   }
 
+  /**
+   * Stores the placement code, unless it cannot travel in the `X-Frontend-Session-Id` header (a line break,
+   * a control character, or a character outside ISO-8859-1 once upper-cased): such a code would make every
+   * request that carries the header fail before it leaves, so it is logged and the earlier code kept.
+   */
   setPlacementCode(code: string): void {
+    if (!fitsInHeader(code.toUpperCase())) {
+      console.warn('Ignored a placement code that cannot be sent in a header', JSON.stringify(code));
+      return;
+    }
     this.placementCode = code;
   }
 
@@ -34,4 +43,9 @@ export class SessionIdProvider {
     if (this.uuid === undefined) return undefined;
     return this.placementCode ? this.uuid + this.placementCode.toUpperCase() : this.uuid;
   }
+}
+
+/** Header values are byte strings: tab and printable ISO-8859-1 characters only. */
+function fitsInHeader(text: string): boolean {
+  return /^[\t\x20-\x7e\xa0-\xff]*$/.test(text);
 }

@@ -132,6 +132,8 @@ export class DownloadPage extends Screen {
   protected override beforeEntry(): void {
     this.emptyListThisEntry = false;
     this.pumpParameters.applyPumpParameters(this.commno(), this.placementcode());
+    // A cold documents link lists before the first load runs; its requests carry the session as well.
+    this.sessions.ensureSessionID();
     const token = fragmentToken(
       this.startAddress.fragment,
       this.commissionNumbers.getCommissionNumber(),

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, input } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -8,10 +8,13 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PageStack } from '../../app/page-stack';
 import { Screen } from '../../app/screen';
 import { screens } from '../../app/screens';
-import { APP_SETTINGS } from '../../app/settings';
-import { SystemBrowser } from '../../services/platform/system-browser';
+import { HelpLink } from './help-link';
 
-/** Sends the user to the maker's help page in the system browser, then shows a home screen. */
+/**
+ * Sends the user to the maker's help page in the system browser, then shows a home screen. The side menu
+ * opens the page itself, from the tap, and says so with `helpopened`; opened by its address, the screen
+ * opens it when first loaded.
+ */
 @Component({
   selector: 'app-help',
   template: `
@@ -27,14 +30,13 @@ import { SystemBrowser } from '../../services/platform/system-browser';
 })
 export class HelpPage extends Screen {
   private readonly stack = inject(PageStack);
-  private readonly settings = inject(APP_SETTINGS);
-  private readonly systemBrowser = inject(SystemBrowser);
+  private readonly helpLink = inject(HelpLink);
+
+  readonly helpopened = input<boolean>(false);
 
   protected override firstLoad(): void {
     // If the browser cannot open it, the user still lands on the home screen.
-    this.systemBrowser
-      .open(this.settings.helpUrl)
-      .catch((error: unknown) => console.warn('Help page not opened', error));
+    if (!this.helpopened()) this.helpLink.open();
     void this.stack.push(screens.home);
   }
 }
