@@ -1,10 +1,12 @@
 /**
  * Production build of the web app into www/. Settings come from CALVARO_* environment variables (see
- * README) and are compiled in; the hosting page's analytics set-up gets the same values.
+ * README) and are compiled in; the hosting page's analytics set-up gets the same values, and its
+ * Content-Security-Policy is made last, over the page as it is finally written.
  */
 import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { resolveSettings, settingsFromEnvironment } from './build-settings';
+import { finishHostingPage } from './hosting-page';
 
 /** Builds into www/ (the Capacitor web folder) or, given an output path, into its "browser" folder; returns the folder. */
 export function buildApp(env: NodeJS.ProcessEnv = process.env, outputPath?: string): string {
@@ -39,7 +41,8 @@ export function buildApp(env: NodeJS.ProcessEnv = process.env, outputPath?: stri
     // The values stand inside single-quoted script strings.
     html = html.replaceAll(`'${placeholder}'`, JSON.stringify(value));
   }
-  writeFileSync(page, html);
+  // Last: the policy holds the hashes of the inline scripts exactly as written here.
+  writeFileSync(page, finishHostingPage(html, settings, env));
   return folder;
 }
 

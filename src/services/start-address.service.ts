@@ -1,9 +1,17 @@
 import { Injectable } from '@angular/core';
 
+declare global {
+  interface Window {
+    /** The address as the page was opened, kept by the hosting page's first script before it took the token out. */
+    calvaroStartAddress?: string;
+  }
+}
+
 /**
  * The address the app was started with, read once. A `token` may stand in the fragment's query
- * (#/home/123456/n?token=T) or in the address's own query; the fragment's wins. Once read, the token
- * is taken out of the address bar so it does not linger in the browser's history.
+ * (#/home/123456/n?token=T) or in the address's own query; the fragment's wins. The hosting page has
+ * taken the token out of the address bar already, before any other script could read it; where the
+ * page did not (an embedding without that script), it is taken out here.
  */
 @Injectable({ providedIn: 'root' })
 export class StartAddress {
@@ -13,10 +21,10 @@ export class StartAddress {
 
   constructor() {
     const location = globalThis.location;
-    this.href = location?.href ?? '';
-    this.fragment = location?.hash ?? '';
+    this.href = globalThis.window?.calvaroStartAddress ?? location?.href ?? '';
+    this.fragment = parseUrl(this.href)?.hash ?? location?.hash ?? '';
     this.token = readStartToken(this.href);
-    if (this.token !== undefined) removeTokenFromAddressBar(this.href);
+    if (location && readStartToken(location.href) !== undefined) removeTokenFromAddressBar(location.href);
   }
 }
 

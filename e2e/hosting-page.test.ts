@@ -1,0 +1,278 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { BrowserContext, Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { PUMP_KD } from '../local-service/src/seed-data';
+import { DEFAULT_SETTINGS } from '../src/app/settings';
+import { POLICY_VARIABLE, finishHostingPage, inlineScriptHashes } from '../scripts/hosting-page';
+import { expectAccessible } from './support/axe';
+import { analyticsQueue, topScreen, useBrowser } from './support/browser';
+import { E2E_APP_PORT, E2E_APP_URL, E2E_SERVICE_PORT, E2E_SERVICE_URL } from './support/ports';
+import { clearFaults, clearRequestLog, pumpToken, requestLog, waitForRequests } from './support/service';
+
+const en = JSON.parse(readFileSync('src/assets/i18n/en.json', 'utf8')) as Record<string, string>;
+
+const browser = useBrowser();
+
+/** The page the browser tests are served, as the build wrote it. */
+const builtPage = () => readFileSync(`e2e/.artifacts/build-${E2E_APP_PORT}/browser/index.html`, 'utf8');
+
+function policyOf(html: string): Map<string, string[]> {
+  const content = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1];
+  if (content === undefined) throw new Error('The page has no policy');
+  return new Map(
+    content
+      .split(';')
+      .map((directive) => directive.trim().split(/\s+/))
+      .map(([name, ...sources]) => [name, sources]),
+  );
+}
+
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+
+interface Violation {
+  directive: string;
+  blocked: string;
+}
+
+/** A fresh context that records every policy violation of its pages from the first script on. */
+async function watchedContext(): Promise<BrowserContext> {
+  const context = await browser().newContext({ viewport: { width: 412, height: 915 } });
+  await context.addInitScript(() => {
+    const seen: { directive: string; blocked: string }[] = [];
+    (window as unknown as { violations: typeof seen }).violations = seen;
+    document.addEventListener('securitypolicyviolation', (event) =>
+      seen.push({ directive: event.effectiveDirective, blocked: event.blockedURI }),
+    );
+  });
+  return context;
+}
+
+const violations = (page: Page) => page.evaluate(() => (window as unknown as { violations: Violation[] }).violations);
+
+describe('the built hosting page', () => {
+  it('holds the policy first and allows each inline script by its hash, the token script first of all', () => {
+    const html = builtPage();
+    const head = html.slice(html.indexOf('<head>'));
+    expect(head.indexOf('http-equiv="Content-Security-Policy"')).toBeLessThan(head.indexOf('<script'));
+    const firstScript = /<script>([\s\S]*?)<\/script>/.exec(head)?.[1] ?? '';
+    expect(firstScript).toContain('calvaroStartAddress');
+
+    const policy = policyOf(html);
+    const scripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(([, text]) => text);
+    const hashes = (policy.get('script-src') ?? []).filter((source) => source.startsWith("'sha256-"));
+    expect(hashes.sort()).toEqual(scripts.map(sha256).sort());
+    expect(html).not.toMatch(/<[a-z][^>]*\son[a-z]+=/i);
+    expect(/<meta name="referrer" content="([^"]+)"/.exec(html)?.[1]).toBe('strict-origin');
+  });
+
+  it("allows by default the app's own origin and the configured hosts, nothing else", () => {
+    const policy = policyOf(builtPage());
+    expect(policy.get('default-src')).toEqual(["'self'", E2E_SERVICE_URL]);
+    expect(policy.get('script-src')?.filter((source) => !source.startsWith("'sha256-"))).toEqual([
+      "'self'",
+      E2E_SERVICE_URL,
+      "'wasm-unsafe-eval'",
+    ]);
+    expect(policy.get('worker-src')).toEqual(["'self'"]);
+    expect(policy.get('object-src')).toEqual(["'none'"]);
+    expect(policy.get('base-uri')).toEqual(["'self'"]);
+  });
+});
+
+describe('finishing the hosting page', () => {
+  const page = (head: string) =>
+    `<html><head><meta http-equiv="Content-Security-Policy" content="%CONTENT_SECURITY_POLICY%">${head}</head><body></body></html>`;
+  const settings = {
+    ...DEFAULT_SETTINGS,
+    serviceApiBase: 'https://api.tarnek.example/v2/',
+    tokenEndpoint: 'https://login.tarnek.example/connect/token',
+    chatScriptUrl: 'https://chat.example/widget.js',
+    analyticsScriptUrl: 'https://stats.example/analytics.js',
+    analyticsEndpoint: 'https://stats.example/collect',
+  };
+
+  it('names every configured host once and hashes every inline script, wherever it stands', () => {
+    const shell = '\n  document.body.className = "shell";\n';
+    const html = finishHostingPage(
+      page(`<script>first()</script><script src="main.js" type="module"></script><script>${shell}</script>`),
+      settings,
+      {},
+    );
+    const policy = policyOf(html);
+    expect(policy.get('default-src')).toEqual([
+      "'self'",
+      'https://api.tarnek.example',
+      'https://login.tarnek.example',
+      'https://stats.example',
+      'https://chat.example',
+    ]);
+    expect(policy.get('script-src')).toEqual([
+      "'self'",
+      'https://stats.example',
+      'https://chat.example',
+      "'wasm-unsafe-eval'",
+      sha256('first()'),
+      sha256(shell),
+    ]);
+  });
+
+  it.each([
+    [
+      'a policy with a script-src',
+      "default-src 'self'; script-src 'self' https://cdn.chat.example; connect-src *",
+      "default-src 'self'; script-src 'self' https://cdn.chat.example HASH; connect-src *",
+    ],
+    [
+      'a policy without one',
+      "default-src 'self' https://chat.example",
+      "default-src 'self' https://chat.example; script-src 'self' https://chat.example HASH",
+    ],
+  ])(`takes %s from ${POLICY_VARIABLE} and adds the hashes`, (_case, given, expected) => {
+    const html = finishHostingPage(page('<script>first()</script>'), settings, { [POLICY_VARIABLE]: given });
+    const content = /content="([^"]*)"/.exec(html)?.[1];
+    expect(content).toBe(expected.replace('HASH', sha256('first()')));
+  });
+
+  it('hashes a script as the browser reads it, with every line break a line feed', () => {
+    expect(inlineScriptHashes('<script>a();\r\nb();\rc();</script>')).toEqual([sha256('a();\nb();\nc();')]);
+  });
+
+  it('turns the deferred stylesheet handler into a data attribute applied by a script placed before it', () => {
+    const html = finishHostingPage(
+      page(`<link rel="stylesheet" href="styles.css" media="print" onload="this.media='all'">`),
+      settings,
+      {},
+    );
+    expect(html).toMatch(
+      /<script>[\s\S]*data-loaded-media[\s\S]*<\/script><link rel="stylesheet" href="styles.css" media="print" data-loaded-media="all">/,
+    );
+    expect(html).not.toContain('onload');
+    expect(policyOf(html).get('script-src')).toHaveLength(5);
+  });
+
+  it.each([
+    ['an inline handler the policy would block', page('<body onclick="go()">'), /inline event handler/],
+    ['no place for the policy', '<html><head><script>x()</script></head></html>', /lacks/],
+  ])('stops the build for %s', (_case, html, message) => {
+    expect(() => finishHostingPage(html, settings, {})).toThrow(message);
+  });
+});
+
+describe('the hosting page in the browser', () => {
+  beforeEach(async () => {
+    await clearRequestLog();
+    await clearFaults();
+  });
+
+  it('runs the app, the chat widget and the analytics under the policy and blocks what it does not name', async () => {
+    const context = await watchedContext();
+    const page = await context.newPage();
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    await page.goto(`${E2E_APP_URL}#/home/${PUMP_KD.CommissionNumber}/n`);
+    await expect.poll(() => page.locator('ion-toast').count()).toBeGreaterThan(0);
+
+    await expect
+      .poll(() => page.evaluate(() => typeof (window as { userlikeStartChat?: unknown }).userlikeStartChat))
+      .toBe('function');
+    await topScreen(page).locator('#userlikeCustomTab').click();
+    await expect.poll(() => page.locator('#calvaro-chat-panel[open]').count()).toBe(1);
+    await page.locator('#calvaro-chat-panel').getByRole('button', { name: 'Close chat' }).click();
+
+    // The analytics library came from its host; its hits may go to the collection endpoint by any transport.
+    expect((await requestLog()).some((request) => request.url === '/analytics/analytics.js')).toBe(true);
+    expect((await analyticsQueue(page))[0]).toEqual(['create', 'UA-000000-1', 'auto']);
+    await page.evaluate((endpoint) => {
+      navigator.sendBeacon(`${endpoint}?t=beacon`, 'v=1');
+      new Image().src = `${endpoint}?t=image`;
+    }, `${E2E_SERVICE_URL}/collect`);
+    await waitForRequests((request) => request.url.startsWith('/collect?t='), 2);
+
+    await topScreen(page).getByRole('button', { name: en['HOME_BUTTON_DOWNLOAD'] }).click();
+    await topScreen(page).locator('input[name="pumptype"]').fill(PUMP_KD.Type);
+    await topScreen(page).locator('#confirmbutton').click();
+    await expect.poll(() => topScreen(page).locator('.document').count()).toBe(PUMP_KD.documents.length);
+    await expectAccessible(page);
+    expect(await violations(page)).toEqual([]);
+    expect(pageErrors).toEqual([]);
+
+    // What the policy does not name stays out: a host it does not list, and an inline script of no build.
+    const unlisted = `http://localhost:${E2E_SERVICE_PORT}/collect`;
+    const reached = await page.evaluate(
+      (address) =>
+        fetch(address).then(
+          () => true,
+          () => false,
+        ),
+      unlisted,
+    );
+    expect(reached).toBe(false);
+    await page.evaluate(() => {
+      const script = document.createElement('script');
+      script.textContent = 'window.injected = true;';
+      document.head.appendChild(script);
+    });
+    expect(await page.evaluate(() => (window as { injected?: boolean }).injected)).toBeUndefined();
+    await expect
+      .poll(() => violations(page))
+      .toEqual([
+        { directive: 'connect-src', blocked: unlisted },
+        { directive: 'script-src-elem', blocked: 'inline' },
+      ]);
+    await context.close();
+  });
+
+  it('takes a start token from the address before the analytics library runs and never sends it as Referer', async () => {
+    const token = await pumpToken(PUMP_KD);
+    await clearRequestLog();
+    const context = await watchedContext();
+    const page = await context.newPage();
+    // The analytics library notes the address it finds when it runs.
+    await page.route(`${E2E_SERVICE_URL}/analytics/analytics.js`, (route) =>
+      route.fulfill({
+        contentType: 'text/javascript',
+        body: 'window.addressSeenByAnalytics = location.href;',
+      }),
+    );
+    const referers: string[] = [];
+    page.on('request', (request) => {
+      void request.headerValue('referer').then((referer) => referers.push(referer ?? ''));
+    });
+    await page.goto(`${E2E_APP_URL}?token=${encodeURIComponent(token)}#/download/${PUMP_KD.CommissionNumber}/n`);
+    await expect.poll(() => topScreen(page).locator('.document').count()).toBe(PUMP_KD.documents.length);
+
+    const lists = (await requestLog()).filter((request) => request.url.endsWith('/documents'));
+    expect(lists.map((request) => request.headers['authorization'])).toEqual([`Bearer ${token}`]);
+    expect(page.url()).toBe(`${E2E_APP_URL}#/download/${PUMP_KD.CommissionNumber}/n`);
+    await expect
+      .poll(() => page.evaluate(() => (window as { addressSeenByAnalytics?: string }).addressSeenByAnalytics))
+      .toBe(page.url());
+    expect(referers).toContain(E2E_APP_URL);
+    expect(referers.filter((referer) => referer.includes(token) || referer.includes('token='))).toEqual([]);
+    expect((await requestLog()).filter((request) => (request.headers['referer'] ?? '').includes(token))).toEqual([]);
+    expect(await violations(page)).toEqual([]);
+    await context.close();
+  });
+
+  it("lets a phone app's bridge script written in right after <head> run, as older Android web views get it", async () => {
+    const context = await watchedContext();
+    const page = await context.newPage();
+    await page.route(E2E_APP_URL, async (route) => {
+      const answer = await route.fetch();
+      const html = (await answer.text())
+        .replace('<head>', '<head>\n<script>window.bridgeRan = true;</script>\n')
+        .replace('</head>', '<script>window.lateScriptRan = true;</script></head>');
+      await route.fulfill({ response: answer, body: html });
+    });
+    await page.goto(`${E2E_APP_URL}#/home/${PUMP_KD.CommissionNumber}/n`);
+    await expect
+      .poll(() => topScreen(page).innerText())
+      .toContain(`Your Pump Commission No: ${PUMP_KD.CommissionNumber}`);
+    expect(await page.evaluate(() => (window as { bridgeRan?: boolean }).bridgeRan)).toBe(true);
+    // The policy is in force all the same: a script the build did not hash, further down, does not run.
+    expect(await page.evaluate(() => (window as { lateScriptRan?: boolean }).lateScriptRan)).toBeUndefined();
+    expect(await violations(page)).toEqual([{ directive: 'script-src-elem', blocked: 'inline' }]);
+    await context.close();
+  });
+});
