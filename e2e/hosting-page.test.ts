@@ -74,6 +74,9 @@ describe('the built hosting page', () => {
       E2E_SERVICE_URL,
       "'wasm-unsafe-eval'",
     ]);
+    expect(policy.get('style-src')).toEqual(["'self'", E2E_SERVICE_URL, "'unsafe-inline'"]);
+    expect(policy.get('img-src')).toBeUndefined();
+    expect(policy.get('connect-src')).toBeUndefined();
     expect(policy.get('worker-src')).toEqual(["'self'"]);
     expect(policy.get('object-src')).toEqual(["'none'"]);
     expect(policy.get('base-uri')).toEqual(["'self'"]);

@@ -53,13 +53,21 @@ describe('links and input from outside', () => {
   it.each([
     ['a check mark', '%E2%9C%93'],
     ['a line break', 'n%0D%0AX-Injected:%201'],
-  ])('a placement code with %s is not taken and the notifications still arrive', async (_case, code) => {
+  ])('a placement code with %s is not taken; notifications and authorization still work', async (_case, code) => {
     const { page, context, pageErrors } = await openApp(browser(), `#/home/${PUMP_KD.CommissionNumber}/${code}`);
     const expected = PUMP_KD.notifications.map((item) => item['Text']).filter((text) => text !== '');
     await expect.poll(() => toastTexts(page)).toEqual(expected);
     const [notifications] = await waitForRequests(isNotifications(PUMP_KD.CommissionNumber));
     expect(notifications.headers['x-frontend-session-id']).toMatch(new RegExp(`^${UUID}$`));
     expect(notifications.headers['x-injected']).toBeUndefined();
+
+    // The right pump type is still accepted: the grant and the list go out with the session header.
+    await topScreen(page).getByRole('button', { name: en['HOME_BUTTON_DOWNLOAD'] }).click();
+    await topScreen(page).locator('input[name="pumptype"]').fill(PUMP_KD.Type);
+    await topScreen(page).locator('#confirmbutton').click();
+    await expect.poll(() => topScreen(page).locator('.document').count()).toBe(PUMP_KD.documents.length);
+    const [list] = await waitForRequests(isDocumentList(PUMP_KD.CommissionNumber));
+    expect(list.headers['x-frontend-session-id']).toBe(notifications.headers['x-frontend-session-id']);
     expect(pageErrors).toEqual([]);
     await context.close();
   });

@@ -17,7 +17,6 @@ const DEFERRED_MEDIA_ATTRIBUTE = 'data-loaded-media';
  *   for the QR decoder of the browser build;
  * - styles: also inline, because the framework and the toolkit add their components' styles at run time,
  *   which no hash computed at build time can cover;
- * - pictures: also data: and blob: addresses, which the app makes itself;
  * - workers (the service worker) from the app's origin only.
  * The phone apps' web view runs the same page at its own origin ('self'); Capacitor's bridge script is
  * injected by the native side (iOS, and Android web views with document-start scripts) or, on older
@@ -36,7 +35,6 @@ export function defaultPolicy(settings: AppSettings): string {
     ['default-src', "'self'", ...hosts],
     ['script-src', "'self'", ...scriptHosts, "'wasm-unsafe-eval'"],
     ['style-src', "'self'", ...hosts, "'unsafe-inline'"],
-    ['img-src', "'self'", ...hosts, 'data:', 'blob:'],
     ['worker-src', "'self'"],
     ['object-src', "'none'"],
     ['base-uri', "'self'"],
