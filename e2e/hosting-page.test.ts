@@ -151,7 +151,9 @@ describe('finishing the hosting page', () => {
       /<script>[\s\S]*data-loaded-media[\s\S]*<\/script><link rel="stylesheet" href="styles.css" media="print" data-loaded-media="all">/,
     );
     expect(html).not.toContain('onload');
-    expect(policyOf(html).get('script-src')).toHaveLength(5);
+    const loader = inlineScriptHashes(html);
+    expect(loader).toHaveLength(1);
+    expect(policyOf(html).get('script-src')).toContain(loader[0]);
   });
 
   it.each([
