@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { AfterViewInit, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -18,7 +19,9 @@ import { StartAddress } from '../services/start-address.service';
 import { CATALOGUE_LANGUAGES } from './catalogue-loader';
 import { NavHost, PageStack, ScreenRef } from './page-stack';
 import { NativeShell } from './native-shell';
+import { NotificationList } from './notification-list';
 import { matchRoute } from './routes';
+import { ScreenFocus } from './screen-focus';
 import { screens } from './screens';
 
 export interface MenuEntry {
@@ -48,6 +51,7 @@ const MENU_ENTRIES: readonly { key: string; component: ScreenRef }[] = [
     IonItem,
     IonLabel,
     IonNav,
+    NotificationList,
     TranslatePipe,
   ],
 })
@@ -60,15 +64,24 @@ export class AppShell implements AfterViewInit {
   private readonly stack = inject(PageStack);
   private readonly startAddress = inject(StartAddress);
   private readonly nativeShell = inject(NativeShell);
+  private readonly screenFocus = inject(ScreenFocus);
+  private readonly document = inject(DOCUMENT);
 
   readonly rootPage: ScreenRef = screens.home;
   readonly pages = signal<readonly MenuEntry[]>([]);
   readonly nav = viewChild.required(IonNav, { read: ElementRef<HTMLIonNavElement> });
+  private readonly menuElement = viewChild.required(IonMenu, { read: ElementRef<HTMLIonMenuElement> });
+  private readonly notificationList = viewChild.required('notificationList', { read: ElementRef<HTMLElement> });
 
   private readonly ready = this.initializeApp();
 
   ngAfterViewInit(): void {
     this.stack.attach(this.nav().nativeElement as unknown as NavHost);
+    this.screenFocus.watch({
+      nav: this.nav().nativeElement,
+      menu: this.menuElement().nativeElement,
+      covered: [this.nav().nativeElement, this.notificationList().nativeElement],
+    });
     const start = matchRoute(this.startAddress.fragment);
     // The first screen's requests carry the language, so it opens once the language is chosen.
     void this.ready.then(() => {
@@ -86,7 +99,10 @@ export class AppShell implements AfterViewInit {
     this.buildPages();
     // A look-up made before the device language's file arrived may have given the English fallback text,
     // which the menu's second look-up leaves as it is; look the titles up again once the file is there.
-    this.translate.onLangChange.subscribe(() => this.buildPages());
+    this.translate.onLangChange.subscribe(({ lang }) => {
+      this.document.documentElement.lang = lang;
+      this.buildPages();
+    });
   }
 
   private buildPages(): void {
@@ -103,6 +119,7 @@ export class AppShell implements AfterViewInit {
 
   /** Replaces the whole stack with a fresh instance of the entry's screen. */
   async openPage(page: MenuEntry): Promise<void> {
+    this.screenFocus.choseMenuEntry();
     void this.menu.close('mainmenu');
     await this.stack.setRoot(page.component);
   }

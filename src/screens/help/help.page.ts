@@ -2,7 +2,6 @@ import { Component, inject } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PageStack } from '../../app/page-stack';
@@ -10,6 +9,7 @@ import { Screen } from '../../app/screen';
 import { screens } from '../../app/screens';
 import { APP_SETTINGS } from '../../app/settings';
 import { SystemBrowser } from '../../services/platform/system-browser';
+import { MenuButton } from '../../app/menu-button';
 
 /** Sends the user to the maker's help page in the system browser, then shows a home screen. */
 @Component({
@@ -17,13 +17,13 @@ import { SystemBrowser } from '../../services/platform/system-browser';
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-menu-button menu="mainmenu"></ion-menu-button></ion-buttons>
-        <ion-title>help</ion-title>
+        <ion-buttons slot="start"><app-menu-button></app-menu-button></ion-buttons>
+        <ion-title><h1>help</h1></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content></ion-content>
   `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, MenuButton, IonTitle, IonContent],
 })
 export class HelpPage extends Screen {
   private readonly stack = inject(PageStack);
