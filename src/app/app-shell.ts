@@ -120,8 +120,20 @@ export class AppShell implements AfterViewInit {
   /** Replaces the whole stack with a fresh instance of the entry's screen. */
   async openPage(page: MenuEntry): Promise<void> {
     this.screenFocus.choseMenuEntry();
-    void this.menu.close('mainmenu');
+    void this.closeMenuAfterChoice();
     await this.stack.setRoot(page.component);
+  }
+
+  /** A choice made while the menu is still sliding in would not close it: the toolkit ignores that close. */
+  private async closeMenuAfterChoice(): Promise<void> {
+    if (await this.menu.isAnimating()) {
+      const menu = this.menuElement().nativeElement;
+      await new Promise<void>((settled) => {
+        menu.addEventListener('ionDidOpen', () => settled(), { once: true });
+        menu.addEventListener('ionDidClose', () => settled(), { once: true });
+      });
+    }
+    await this.menu.close('mainmenu');
   }
 
   protected closeMenu(): void {

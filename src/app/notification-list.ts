@@ -26,18 +26,16 @@ export class NotificationList {
     return `notification-${notification.id}`;
   }
 
-  /** Closes one; when focus was in it, focus moves on to the next one, else to the screen's heading. */
-  protected close(notification: ShownNotification, event: Event): void {
-    const hadFocus =
-      (event.currentTarget as HTMLElement | null)?.contains(this.host.nativeElement.ownerDocument.activeElement) ??
-      false;
-    const list = this.notifications();
-    const index = list.indexOf(notification);
-    const next = list[index + 1] ?? list[index - 1];
+  /** Closes one; when focus was on it, focus moves on to the next one, else to the screen's heading. */
+  protected close(notification: ShownNotification): void {
+    const list = this.host.nativeElement;
+    const hadFocus = list.contains(list.ownerDocument.activeElement);
+    const shown = this.notifications();
+    const index = shown.indexOf(notification);
+    const next = shown[index + 1] ?? shown[index - 1];
     this.stack.dismiss(notification.id);
     if (!hadFocus) return;
-    const button =
-      next && this.host.nativeElement.querySelector<HTMLElement>(`[data-notification="${next.id}"] button`);
+    const button = next && list.querySelector<HTMLElement>(`[data-notification="${next.id}"] button`);
     if (button) button.focus();
     else this.screenFocus.focusHeading();
   }

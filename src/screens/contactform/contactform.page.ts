@@ -1,4 +1,4 @@
-import { Component, DestroyRef, ElementRef, inject, input, signal } from '@angular/core';
+import { Component, DestroyRef, ElementRef, Injector, afterNextRender, inject, input, signal } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -89,6 +89,7 @@ export class ContactformPage extends Screen {
   private readonly locations = inject(LocationProvider);
   private readonly destroyRef = inject(DestroyRef);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
 
   readonly nomanual = input<boolean>();
 
@@ -135,6 +136,8 @@ export class ContactformPage extends Screen {
     this.filename.update((names) => withEntry(names, position, ''));
     this.fileID[position] = undefined;
     items.push(createUploadItem());
+    // Straight on to the new row's picker, which the keyboard would otherwise have to go back for.
+    afterNextRender(() => this.focusById(this.pickerId(position)), { injector: this.injector });
   }
 
   /**
