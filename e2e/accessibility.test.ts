@@ -131,6 +131,11 @@ describe('screen readers and keyboards', () => {
 
       await topScreen(page).locator('ion-select').first().click();
       await expect.poll(() => page.locator('ion-alert').count()).toBe(1);
+      expect(
+        await page
+          .locator('ion-alert button.alert-button')
+          .evaluateAll((buttons) => buttons.map((button) => button.textContent?.trim())),
+      ).toEqual([text('MODAL_CANCEL'), text('MODAL_CONFIRM')]);
       await expectAccessible(page);
       await page.keyboard.press('Escape');
       await expect.poll(() => page.locator('ion-alert').count()).toBe(0);

@@ -61,8 +61,9 @@ const field = (page: Page, name: string) => topScreen(page).locator(`ion-input[f
 
 async function pickQuantity(page: Page, index: number, quantity: string): Promise<void> {
   await packageCards(page).nth(index).locator('ion-select').click();
-  await page.locator('ion-popover').getByRole('radio', { name: quantity, exact: true }).click();
-  await expect.poll(() => page.locator('ion-popover').count()).toBe(0);
+  await page.locator('ion-alert').getByRole('radio', { name: quantity, exact: true }).click();
+  await page.locator('ion-alert').getByRole('button', { name: en['MODAL_CONFIRM'], exact: true }).click();
+  await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
 }
 
 /** What each package's select shows, and the quantity it holds (undefined while none is picked). */
