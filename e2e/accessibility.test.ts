@@ -5,6 +5,7 @@ import { PUMP_KD } from '../local-service/src/seed-data';
 import { expectAccessible } from './support/axe';
 import { openApp, topScreen, useBrowser } from './support/browser';
 import { expectFocus, focused, tabTo } from './support/focus';
+import { E2E_MAX_UPLOAD_BYTES } from './support/ports';
 import { addFault, clearFaults, clearRequestLog, pumpToken } from './support/service';
 
 type Catalogue = Record<string, string>;
@@ -207,11 +208,21 @@ describe('screen readers and keyboards', () => {
     await expect
       .poll(() => page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.type), { timeout: 5_000 })
       .toBe('file');
-    await page
-      .evaluate(() => (document.activeElement as HTMLElement).id)
-      .then((id) =>
-        page.setInputFiles(`[id="${id}"]`, { name: 'leak.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('jpeg') }),
-      );
+    const pickerId = await page.evaluate(() => (document.activeElement as HTMLElement).id);
+    const choose = (name: string, size: number) =>
+      page.setInputFiles(`[id="${pickerId}"]`, { name, mimeType: 'image/jpeg', buffer: Buffer.alloc(size, 7) });
+
+    await choose('huge.jpg', E2E_MAX_UPLOAD_BYTES + 1);
+    const alert = page.locator('ion-alert');
+    await expect.poll(() => alert.locator('.alert-sub-title').innerText()).toBe(en['MODAL_FILE_TOO_LARGE']);
+    await expectFocus(page, { tag: 'button', name: en['MODAL_CONFIRM'] });
+    await page.keyboard.press('Enter');
+    await expect.poll(() => alert.count()).toBe(0);
+    await expect
+      .poll(() => page.evaluate(() => (document.activeElement as HTMLElement | null)?.id), { timeout: 5_000 })
+      .toBe(pickerId);
+
+    await choose('leak.jpg', 64);
     await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
     await expectFocus(page, { tag: 'span', name: 'leak.jpg', screen: 'app-contactform' });
 
