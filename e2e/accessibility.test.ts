@@ -102,7 +102,7 @@ describe('screen readers and keyboards', () => {
       expect(pageErrors).toEqual([]);
     });
 
-    it('passes axe with the menu open, an alert, a loading overlay and the open quantity select', async () => {
+    it('passes axe with the menu open, a loading overlay, the open quantity select, the documents and an alert', async () => {
       const token = await pumpToken(PUMP_KD);
       const { page, context } = await openApp(browser(), `#/home/123456/n?token=${encodeURIComponent(token)}`, {
         locale,
@@ -141,6 +141,13 @@ describe('screen readers and keyboards', () => {
       await page.keyboard.press('Escape');
       await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
       await context.close();
+
+      const documents = await openApp(browser(), `#/download/123456/n?token=${encodeURIComponent(token)}`, { locale });
+      await expect.poll(() => documents.page.locator('.document').count()).toBeGreaterThan(0);
+      await expect.poll(() => documents.page.locator('ion-loading').count()).toBe(0);
+      expect(await documents.page.getByRole('heading', { level: 1 }).innerText()).toBe(text('DOWNLOAD_TITLE'));
+      await expectAccessible(documents.page);
+      await documents.context.close();
 
       const entry = await openApp(browser(), '#/entercommno', { locale });
       await entry.page.locator('input[name="commissionnumber"]').fill('12');
