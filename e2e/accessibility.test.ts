@@ -281,6 +281,7 @@ describe('notifications', () => {
     await expect.poll(() => screenCount(page)).toBe(2);
     await topScreen(page).locator('ion-back-button').click();
     await expect.poll(() => screenCount(page)).toBe(1);
+    await expectFocus(page, { tag: 'h1', name: en['HOME_HEADER'].toUpperCase(), screen: 'app-home' });
     await expect.poll(() => notificationTexts(page)).toEqual(NOTIFICATION_TEXTS);
 
     const boxes = await page.locator('app-notification-list .notification').evaluateAll((items) =>
