@@ -154,6 +154,12 @@ describe('a computer without a camera', () => {
     expect(await topScreen(page).locator('ion-select[name="selectcamera"] ion-select-option').count()).toBe(0);
     expect(await topScreen(page).locator('ion-select[name="selectcamera"]').count()).toBe(1);
     await expectAccessible(page);
+
+    await topScreen(page).locator('ion-select[name="selectcamera"]').click();
+    await expect.poll(() => page.locator('ion-alert').count()).toBe(1);
+    await expectAccessible(page);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
   });
 });
 

@@ -31,21 +31,13 @@ const REMARKS = 'Please also quote part 501.';
 const isPresets = (request: LoggedRequest) => request.method === 'GET' && request.url === PRESETS_PATH;
 const isQuotation = (request: LoggedRequest) => request.method === 'POST' && request.url === QUOTATION_PATH;
 
-/** Opens the seeded pump's home screen, with a token in the start address when given, past its notification toasts. */
+/** Opens the seeded pump's home screen, with a token in the start address when given, once its notifications show. */
 async function openHome(token?: string, options: BrowserContextOptions = {}): Promise<OpenedApp> {
   const query = token === undefined ? '' : `?token=${encodeURIComponent(token)}`;
   const opened = await openApp(browser(), `#/home/${PUMP_KD.CommissionNumber}/n${query}`, options);
-  // The toasts would cover the buttons at the bottom of the screens that follow.
+  // Shown in their own room below the screens, so they cover none of the buttons that follow.
   const toasts = PUMP_KD.notifications.filter((item) => typeof item['Text'] === 'string' && item['Text'] !== '');
-  await expect.poll(() => opened.page.locator('ion-toast').count()).toBe(toasts.length);
-  await opened.page.evaluate(() =>
-    Promise.all(
-      Array.from(document.querySelectorAll('ion-toast'), (toast) =>
-        (toast as unknown as { dismiss(): Promise<boolean> }).dismiss(),
-      ),
-    ),
-  );
-  await expect.poll(() => opened.page.locator('ion-toast').count()).toBe(0);
+  await expect.poll(() => opened.page.locator('app-notification-list .notification').count()).toBe(toasts.length);
   return opened;
 }
 
@@ -69,8 +61,9 @@ const field = (page: Page, name: string) => topScreen(page).locator(`ion-input[f
 
 async function pickQuantity(page: Page, index: number, quantity: string): Promise<void> {
   await packageCards(page).nth(index).locator('ion-select').click();
-  await page.locator('ion-popover').getByRole('radio', { name: quantity, exact: true }).click();
-  await expect.poll(() => page.locator('ion-popover').count()).toBe(0);
+  await page.locator('ion-alert').getByRole('radio', { name: quantity, exact: true }).click();
+  await page.locator('ion-alert').getByRole('button', { name: en['MODAL_CONFIRM'], exact: true }).click();
+  await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
 }
 
 /** What each package's select shows, and the quantity it holds (undefined while none is picked). */

@@ -75,20 +75,9 @@ describe('service access', () => {
   it('shows the notifications of a cold start as toasts in order and reports no scan without a position', async () => {
     const { page, context, alerts, pageErrors } = await openApp(browser(), '#/home/123456/n', WITH_POSITION);
     const expected = PUMP_KD.notifications.map((item) => item['Text']).filter((text) => text !== '');
-    await expect
-      .poll(() =>
-        page
-          .locator('ion-toast')
-          .evaluateAll((toasts) => toasts.map((toast) => (toast as { message?: unknown }).message)),
-      )
-      .toEqual(expected);
-
-    const buttons = await page
-      .locator('ion-toast')
-      .evaluateAll((toasts) =>
-        toasts.map((toast) => (toast as { buttons?: { text?: string }[] }).buttons?.map((button) => button.text)),
-      );
-    expect(buttons).toEqual(expected.map(() => [en['NOTIFICATION_CONFIRM']]));
+    const shown = page.locator('app-notification-list .notification');
+    await expect.poll(() => shown.locator('.text').allInnerTexts()).toEqual(expected);
+    expect(await shown.locator('button').allInnerTexts()).toEqual(expected.map(() => en['NOTIFICATION_CONFIRM']));
 
     const [notifications] = await waitForRequests(isNotifications('123456'));
     expect(notifications.headers['accept-language']).toBe('EN');

@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { AfterViewInit, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -20,7 +21,9 @@ import { AddressBarLinks } from './address-bar-links';
 import { CATALOGUE_LANGUAGES } from './catalogue-loader';
 import { NavHost, PageStack, ScreenRef } from './page-stack';
 import { NativeShell } from './native-shell';
+import { NotificationList } from './notification-list';
 import { matchRoute } from './routes';
+import { ScreenFocus } from './screen-focus';
 import { screens } from './screens';
 
 export interface MenuEntry {
@@ -50,6 +53,7 @@ const MENU_ENTRIES: readonly { key: string; component: ScreenRef }[] = [
     IonItem,
     IonLabel,
     IonNav,
+    NotificationList,
     TranslatePipe,
   ],
 })
@@ -64,15 +68,24 @@ export class AppShell implements AfterViewInit {
   private readonly nativeShell = inject(NativeShell);
   private readonly helpLink = inject(HelpLink);
   private readonly addressBarLinks = inject(AddressBarLinks);
+  private readonly screenFocus = inject(ScreenFocus);
+  private readonly document = inject(DOCUMENT);
 
   readonly rootPage: ScreenRef = screens.home;
   readonly pages = signal<readonly MenuEntry[]>([]);
   readonly nav = viewChild.required(IonNav, { read: ElementRef<HTMLIonNavElement> });
+  private readonly menuElement = viewChild.required(IonMenu, { read: ElementRef<HTMLIonMenuElement> });
+  private readonly notificationList = viewChild.required('notificationList', { read: ElementRef<HTMLElement> });
 
   private readonly ready = this.initializeApp();
 
   ngAfterViewInit(): void {
     this.stack.attach(this.nav().nativeElement as unknown as NavHost);
+    this.screenFocus.watch({
+      nav: this.nav().nativeElement,
+      menu: this.menuElement().nativeElement,
+      covered: [this.nav().nativeElement, this.notificationList().nativeElement],
+    });
     const start = matchRoute(this.startAddress.fragment);
     // The first screen's requests carry the language, so it opens once the language is chosen.
     void this.ready.then(() => {
@@ -91,7 +104,10 @@ export class AppShell implements AfterViewInit {
     this.buildPages();
     // A look-up made before the device language's file arrived may have given the English fallback text,
     // which the menu's second look-up leaves as it is; look the titles up again once the file is there.
-    this.translate.onLangChange.subscribe(() => this.buildPages());
+    this.translate.onLangChange.subscribe(({ lang }) => {
+      this.document.documentElement.lang = lang;
+      this.buildPages();
+    });
   }
 
   private buildPages(): void {
@@ -112,8 +128,21 @@ export class AppShell implements AfterViewInit {
     // help screen loaded; so the tap opens the help page and the help screen is told it is open.
     const helpOpened = page.component === screens.help;
     if (helpOpened) this.helpLink.open();
-    void this.menu.close('mainmenu');
+    this.screenFocus.choseMenuEntry();
+    void this.closeMenuAfterChoice();
     await this.stack.setRoot(page.component, helpOpened ? { helpopened: true } : {});
+  }
+
+  /** A choice made while the menu is still sliding in would not close it: the toolkit ignores that close. */
+  private async closeMenuAfterChoice(): Promise<void> {
+    if (await this.menu.isAnimating()) {
+      const menu = this.menuElement().nativeElement;
+      await new Promise<void>((settled) => {
+        menu.addEventListener('ionDidOpen', () => settled(), { once: true });
+        menu.addEventListener('ionDidClose', () => settled(), { once: true });
+      });
+    }
+    await this.menu.close('mainmenu');
   }
 
   protected closeMenu(): void {

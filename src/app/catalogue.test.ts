@@ -163,19 +163,22 @@ function offenders(catalogue: Catalogue, isBad: (key: string, text: string) => b
 
 describe('translation catalogue', () => {
   describe('keys', () => {
-    it('English holds every key, in file order', () => {
-      expect(Object.keys(en)).toEqual(FILE_ORDER);
-      expect(Object.keys(en)).toHaveLength(115);
+    it('English holds every key, in file order, with the keys the app adds after them', () => {
+      expect(Object.keys(en).slice(0, FILE_ORDER.length)).toEqual(FILE_ORDER);
+    });
+
+    it.each(languages)('%s holds every key the app adds after the fixed keys', (lang) => {
+      const added = Object.keys(en).slice(FILE_ORDER.length);
+      const keys = Object.keys(catalogues[lang]);
+      expect(keys.slice(keys.length - added.length)).toEqual(added);
     });
 
     it.each(['de', 'fr'])('%s holds the same keys as English, in the same order', (lang) => {
       expect(Object.keys(catalogues[lang])).toEqual(Object.keys(en));
-      expect(Object.keys(catalogues[lang])).toHaveLength(115);
     });
 
     it('zh holds the English keys in the same order, all but the English-only one', () => {
       expect(Object.keys(zh)).toEqual(Object.keys(en).filter((key) => key !== ENGLISH_ONLY_KEY));
-      expect(Object.keys(zh)).toHaveLength(114);
       expect(zh).not.toHaveProperty(ENGLISH_ONLY_KEY);
     });
 

@@ -1,7 +1,6 @@
-import { Component, DestroyRef, inject, input, signal } from '@angular/core';
+import { Component, DestroyRef, ElementRef, Injector, afterNextRender, inject, input, signal } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,7 +8,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
@@ -29,6 +27,8 @@ import { CommissionNumberProvider } from '../../services/commission-number.provi
 import { AttachmentId, ContactApi, ContactChannel, FilePickerChange, chosenFile } from '../../services/contact.api';
 import { LocationProvider } from '../../services/location.provider';
 import { MAX_MEDIA_ITEMS, contactMessageOf, createContactForm, createUploadItem } from './contact-form';
+import { BackButton } from '../../app/back-button';
+import { MenuButton } from '../../app/menu-button';
 
 /** What the template shows of the form's state; the form's own getters are not signals. */
 interface FormView {
@@ -65,8 +65,8 @@ function withEntry<T>(list: readonly T[], position: number, value: T): T[] {
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonMenuButton,
-    IonBackButton,
+    MenuButton,
+    BackButton,
     IonTitle,
     IonContent,
     IonList,
@@ -88,6 +88,8 @@ export class ContactformPage extends Screen {
   private readonly commissionNumbers = inject(CommissionNumberProvider);
   private readonly locations = inject(LocationProvider);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
 
   readonly nomanual = input<boolean>();
 
@@ -134,9 +136,15 @@ export class ContactformPage extends Screen {
     this.filename.update((names) => withEntry(names, position, ''));
     this.fileID[position] = undefined;
     items.push(createUploadItem());
+    // Straight on to the new row's picker, which the keyboard would otherwise have to go back for.
+    afterNextRender(() => this.focusById(this.pickerId(position)), { injector: this.injector });
   }
 
-  /** Uploads the file chosen for a position; a refusal offers the picker again and says why. */
+  /**
+   * Uploads the file chosen for a position; a refusal offers the picker again and says why. The picker
+   * leaves the page while the file uploads, so focus goes to the file's name afterwards, or back to the
+   * picker after a refusal.
+   */
   async fileChange(change: FilePickerChange, position: number): Promise<void> {
     const file = chosenFile(change);
     if (!file) return;
@@ -153,9 +161,11 @@ export class ContactformPage extends Screen {
       await overlay.dismiss();
       this.setToggle(position, false);
       await this.alerts.showModal('MODAL_TITLE_ERROR', uploadFailureText(toApiFailure(failure).status));
+      this.focusById(this.pickerId(position));
       return;
     }
     await overlay.dismiss();
+    this.focusById(this.nameId(position));
   }
 
   /** Removes a media item at once and, when it was uploaded, its attachment; a failed removal shows nothing. */
@@ -198,6 +208,14 @@ export class ContactformPage extends Screen {
 
   protected pickerId(position: number): string {
     return `media-${this.uuid}-${position}`;
+  }
+
+  protected nameId(position: number): string {
+    return `media-name-${this.uuid}-${position}`;
+  }
+
+  private focusById(id: string): void {
+    this.host.nativeElement.querySelector<HTMLElement>(`[id="${id}"]`)?.focus();
   }
 
   private setToggle(position: number, chosen: boolean): void {

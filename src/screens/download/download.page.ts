@@ -1,7 +1,6 @@
 import { HttpResponse } from '@angular/common/http';
 import { Component, DestroyRef, Signal, computed, inject, input, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -34,6 +33,7 @@ import { parseDownloadList } from './download-list';
 import { safeFileName } from './file-name';
 import { fragmentToken } from './fragment-token';
 import { LoadingOverlay } from './loading-overlay';
+import { BackButton } from '../../app/back-button';
 
 interface SectionView {
   id: string;
@@ -56,7 +56,7 @@ interface SectionView {
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButton,
     IonTitle,
     IonContent,
     IonList,

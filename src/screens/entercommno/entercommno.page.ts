@@ -4,7 +4,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -14,13 +13,14 @@ import { Screen } from '../../app/screen';
 import { screens } from '../../app/screens';
 import { Alerts } from '../../services/alerts.service';
 import { isValidCommissionNumber } from '../../services/commission-number.provider';
+import { MenuButton } from '../../app/menu-button';
 
 /** Choosing a pump by typing its commission number; marks the choice with the placement code "ME". */
 @Component({
   selector: 'app-entercommno',
   templateUrl: './entercommno.page.html',
   styleUrl: './entercommno.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonInput, IonButton, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, MenuButton, IonTitle, IonContent, IonInput, IonButton, TranslatePipe],
 })
 export class EntercommnoPage extends Screen {
   private readonly stack = inject(PageStack);

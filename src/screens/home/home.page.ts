@@ -1,13 +1,11 @@
 import { DOCUMENT, UpperCasePipe } from '@angular/common';
 import { Component, inject, input, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -23,21 +21,21 @@ import { Alerts } from '../../services/alerts.service';
 import { CommissionNumberProvider } from '../../services/commission-number.provider';
 import { LocationProvider } from '../../services/location.provider';
 import { NotificationProvider } from '../../services/notification.provider';
-import { Overlays } from '../../services/overlays.service';
+import { NotificationStack } from '../../services/notification-stack.service';
 import { BarcodeScanner } from '../../services/platform/barcode-scanner';
 import { PlatformInfo } from '../../services/platform/platform-info.service';
 import { SystemBrowser } from '../../services/platform/system-browser';
 import { PumpParameters } from '../../services/pump-parameters.service';
 import { readQrText } from '../../services/qr-text';
 import { SessionIdProvider } from '../../services/session-id.provider';
+import { BackButton } from '../../app/back-button';
+import { MenuButton } from '../../app/menu-button';
 
 declare global {
   interface Window {
     userlikeStartChat?: () => void;
   }
 }
-
-const TOAST_DURATION_MS = 60_000;
 
 @Component({
   selector: 'app-home',
@@ -47,8 +45,8 @@ const TOAST_DURATION_MS = 60_000;
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
-    IonMenuButton,
+    BackButton,
+    MenuButton,
     IonContent,
     IonButton,
     IonIcon,
@@ -61,7 +59,7 @@ export class HomePage extends Screen {
   private readonly settings = inject(APP_SETTINGS);
   private readonly translate = inject(TranslateService);
   private readonly menu = inject(MenuController);
-  private readonly overlays = inject(Overlays);
+  private readonly notificationStack = inject(NotificationStack);
   private readonly alerts = inject(Alerts);
   private readonly commissionNumbers = inject(CommissionNumberProvider);
   private readonly sessions = inject(SessionIdProvider);
@@ -157,18 +155,9 @@ export class HomePage extends Screen {
     void this.systemBrowser.open(this.settings.websiteUrl);
   }
 
-  async showToast(text: string): Promise<void> {
-    await (await this.createToast(text)).present();
-  }
-
-  private async createToast(text: string): Promise<HTMLIonToastElement> {
-    const toasts = await this.overlays.toasts();
-    return toasts.create({
-      message: text,
-      position: 'bottom',
-      duration: TOAST_DURATION_MS,
-      buttons: [{ text: this.translate.instant('NOTIFICATION_CONFIRM'), role: 'cancel' }],
-    });
+  /** Shows a notification for a minute with its OK button (NotificationStack). */
+  showToast(text: string): void {
+    this.notificationStack.show(text);
   }
 
   /** Appends the widget's script on every entry, loaded in order as the widget expects. */
@@ -186,15 +175,12 @@ export class HomePage extends Screen {
   private showNotifications(commno: string): void {
     this.notifications
       .getNotifications(commno, this.location)
-      .then(async (items) => {
+      .then((items) => {
         if (!Array.isArray(items)) return;
-        // Created one after another, so the toasts stand in the order of the list; shown all at once.
-        const toasts: HTMLIonToastElement[] = [];
         for (const item of items as unknown[]) {
           const text = (item as { Text?: unknown } | null)?.Text;
-          if (typeof text === 'string' && text !== '') toasts.push(await this.createToast(text));
+          if (typeof text === 'string' && text !== '') this.showToast(text);
         }
-        for (const toast of toasts) void toast.present();
       })
       .catch((error: unknown) => console.warn('Notifications not shown', error));
   }

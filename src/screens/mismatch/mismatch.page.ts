@@ -1,10 +1,8 @@
 import { Component, inject } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -12,23 +10,15 @@ import { recordPageView } from '../../app/analytics';
 import { PageStack } from '../../app/page-stack';
 import { Screen } from '../../app/screen';
 import { screens } from '../../app/screens';
+import { BackButton } from '../../app/back-button';
+import { MenuButton } from '../../app/menu-button';
 
 /** Where a failed pump grant ends: back to the same confirm screen, or on to the service team. */
 @Component({
   selector: 'app-mismatch',
   templateUrl: './mismatch.page.html',
   styleUrl: './mismatch.page.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonButton,
-    TranslatePipe,
-  ],
+  imports: [IonHeader, IonToolbar, IonButtons, MenuButton, BackButton, IonTitle, IonContent, IonButton, TranslatePipe],
 })
 export class MismatchPage extends Screen {
   private readonly stack = inject(PageStack);

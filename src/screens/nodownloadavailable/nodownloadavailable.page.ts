@@ -3,7 +3,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -11,13 +10,14 @@ import { recordPageView } from '../../app/analytics';
 import { PageStack } from '../../app/page-stack';
 import { Screen } from '../../app/screen';
 import { screens } from '../../app/screens';
+import { MenuButton } from '../../app/menu-button';
 
 /** Tells that the manual asked for cannot be downloaded and offers to request it; reached by its route only. */
 @Component({
   selector: 'app-nodownloadavailable',
   templateUrl: './nodownloadavailable.page.html',
   styleUrl: './nodownloadavailable.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonButton, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, MenuButton, IonTitle, IonContent, IonButton, TranslatePipe],
 })
 export class NodownloadavailablePage extends Screen {
   private readonly stack = inject(PageStack);

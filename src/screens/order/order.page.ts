@@ -1,6 +1,5 @@
 import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -12,7 +11,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
@@ -34,6 +32,8 @@ import { CommissionNumberProvider } from '../../services/commission-number.provi
 import { LocationProvider } from '../../services/location.provider';
 import { PackageEntry, PresetsProvider, SparePartPackage } from '../../services/presets.provider';
 import { chosenQuantities, isSendEnabled } from './order-selection';
+import { BackButton } from '../../app/back-button';
+import { MenuButton } from '../../app/menu-button';
 
 const PICTURE_FOLDER = 'assets/imgs/presets/';
 const PLACEHOLDER_PICTURE = PICTURE_FOLDER + 'placeholder.svg';
@@ -51,8 +51,8 @@ const PLACEHOLDER_PICTURE = PICTURE_FOLDER + 'placeholder.svg';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonMenuButton,
-    IonBackButton,
+    MenuButton,
+    BackButton,
     IonTitle,
     IonContent,
     IonGrid,

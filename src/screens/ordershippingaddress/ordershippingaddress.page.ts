@@ -1,7 +1,6 @@
 import { Component, DestroyRef, inject, input, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,7 +8,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -28,6 +26,8 @@ import { LocationProvider } from '../../services/location.provider';
 import { PackageEntry } from '../../services/presets.provider';
 import { OrderDetails, buildQuotationBody } from './quotation-body';
 import { QuotationRequest } from './quotation.request';
+import { BackButton } from '../../app/back-button';
+import { MenuButton } from '../../app/menu-button';
 
 const text = () => new FormControl('', { nonNullable: true });
 
@@ -45,8 +45,8 @@ const text = () => new FormControl('', { nonNullable: true });
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonMenuButton,
-    IonBackButton,
+    MenuButton,
+    BackButton,
     IonTitle,
     IonContent,
     IonList,

@@ -2,10 +2,10 @@ import { Component } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Screen } from '../../app/screen';
+import { MenuButton } from '../../app/menu-button';
 
 /** Reached only by its address. */
 @Component({
@@ -13,12 +13,12 @@ import { Screen } from '../../app/screen';
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-menu-button menu="mainmenu"></ion-menu-button></ion-buttons>
-        <ion-title>privacy</ion-title>
+        <ion-buttons slot="start"><app-menu-button></app-menu-button></ion-buttons>
+        <ion-title><h1>privacy</h1></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding"><p>Privacy</p></ion-content>
   `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, MenuButton, IonTitle, IonContent],
 })
 export class PrivacyPage extends Screen {}

@@ -1,6 +1,5 @@
 import { Component, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -18,6 +17,7 @@ import { APP_SETTINGS } from '../../app/settings';
 import { Alerts } from '../../services/alerts.service';
 import { readQrText } from '../../services/qr-text';
 import { Camera, CameraFeed } from './camera-feed';
+import { BackButton } from '../../app/back-button';
 
 const NO_CAMERA_KEY = 'SCANNER_NO_CAMERA';
 /** Shown while the catalogue has no text for the key. */
@@ -36,7 +36,7 @@ const NO_CAMERA_FALLBACK = 'No camera can be used. Allow this page to use the ca
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButton,
     IonTitle,
     IonContent,
     IonSelect,

@@ -1,10 +1,8 @@
 import { Component, inject, input, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -13,23 +11,15 @@ import { NavParams, PageStack } from '../../app/page-stack';
 import { Screen } from '../../app/screen';
 import { screens } from '../../app/screens';
 import { CommissionNumberProvider } from '../../services/commission-number.provider';
+import { BackButton } from '../../app/back-button';
+import { MenuButton } from '../../app/menu-button';
 
 /** Acknowledges a sent contact message or, with `rfq` true, a sent request for quotation. */
 @Component({
   selector: 'app-thankyou',
   templateUrl: './thankyou.page.html',
   styleUrl: './thankyou.page.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonButton,
-    TranslatePipe,
-  ],
+  imports: [IonHeader, IonToolbar, IonButtons, MenuButton, BackButton, IonTitle, IonContent, IonButton, TranslatePipe],
 })
 export class ThankyouPage extends Screen {
   private readonly stack = inject(PageStack);
