@@ -7,6 +7,7 @@ import { openApp, topScreen, useBrowser } from './support/browser';
 import { expectFocus, focused, tabTo } from './support/focus';
 import { E2E_MAX_UPLOAD_BYTES } from './support/ports';
 import { addFault, clearFaults, clearRequestLog, pumpToken } from './support/service';
+import { notificationTexts } from './support/notifications';
 
 type Catalogue = Record<string, string>;
 const catalogue = (lang: string): Catalogue =>
@@ -28,7 +29,6 @@ const NOTIFICATION_TEXTS = PUMP_KD.notifications
 const browser = useBrowser();
 
 const screenCount = (page: Page) => page.locator('ion-nav > .ion-page').count();
-const notificationTexts = (page: Page) => page.locator('app-notification-list .notification .text').allInnerTexts();
 const heading = (page: Page) => topScreen(page).locator('h1');
 
 /** The screens reached by their address, with the key of their heading (or its fixed text). */

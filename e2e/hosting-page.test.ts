@@ -176,7 +176,7 @@ describe('the hosting page in the browser', () => {
     const pageErrors: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(error.message));
     await page.goto(`${E2E_APP_URL}#/home/${PUMP_KD.CommissionNumber}/n`);
-    await expect.poll(() => page.locator('ion-toast').count()).toBeGreaterThan(0);
+    await expect.poll(() => page.locator('app-notification-list .notification').count()).toBeGreaterThan(0);
 
     await expect
       .poll(() => page.evaluate(() => typeof (window as { userlikeStartChat?: unknown }).userlikeStartChat))

@@ -14,6 +14,7 @@ import {
   requestLog,
   waitForRequests,
 } from './support/service';
+import { notificationTexts } from './support/notifications';
 
 const en = JSON.parse(readFileSync('src/assets/i18n/en.json', 'utf8')) as Record<string, string>;
 
@@ -25,8 +26,6 @@ const isNotifications = (commno: string) => (request: LoggedRequest) =>
 const isDocumentList = (commno: string) => (request: LoggedRequest) =>
   request.method === 'GET' && request.url === `/v2/pumps/${commno}/documents`;
 const screenCount = (page: Page) => page.locator('ion-nav > .ion-page').count();
-const toastTexts = (page: Page) =>
-  page.locator('ion-toast').evaluateAll((toasts) => toasts.map((toast) => (toast as { message?: unknown }).message));
 
 describe('links and input from outside', () => {
   beforeEach(async () => {
@@ -56,7 +55,7 @@ describe('links and input from outside', () => {
   ])('a placement code with %s is not taken; notifications and authorization still work', async (_case, code) => {
     const { page, context, pageErrors } = await openApp(browser(), `#/home/${PUMP_KD.CommissionNumber}/${code}`);
     const expected = PUMP_KD.notifications.map((item) => item['Text']).filter((text) => text !== '');
-    await expect.poll(() => toastTexts(page)).toEqual(expected);
+    await expect.poll(() => notificationTexts(page)).toEqual(expected);
     const [notifications] = await waitForRequests(isNotifications(PUMP_KD.CommissionNumber));
     expect(notifications.headers['x-frontend-session-id']).toMatch(new RegExp(`^${UUID}$`));
     expect(notifications.headers['x-injected']).toBeUndefined();

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PUMP_KD } from '../local-service/src/seed-data';
 import { expectAccessible } from './support/axe';
 import { topScreen, useBrowser } from './support/browser';
+import { notificationTexts } from './support/notifications';
 
 const en = JSON.parse(readFileSync('src/assets/i18n/en.json', 'utf8')) as Record<string, string>;
 
@@ -87,13 +88,7 @@ describe('npm start on other ports', () => {
 
     await page.goto(`http://127.0.0.1:${appPort}/#/home/${PUMP_KD.CommissionNumber}/n`);
     const notifications = PUMP_KD.notifications.map((item) => item['Text']).filter((text) => text !== '');
-    await expect
-      .poll(() =>
-        page
-          .locator('ion-toast')
-          .evaluateAll((toasts) => toasts.map((toast) => (toast as { message?: unknown }).message)),
-      )
-      .toEqual(notifications);
+    await expect.poll(() => notificationTexts(page)).toEqual(notifications);
 
     await topScreen(page).getByRole('button', { name: en['HOME_BUTTON_DOWNLOAD'] }).click();
     await topScreen(page).locator('input[name="pumptype"]').fill(PUMP_KD.Type);
