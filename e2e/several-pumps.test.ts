@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { PUMP_CPX, PUMP_KD, SeedPump } from '../local-service/src/seed-data';
 import { expectAccessible } from './support/axe';
 import { OpenedApp, openApp, topScreen, useBrowser } from './support/browser';
+import { closeToasts } from './support/toasts';
 import {
   LoggedRequest,
   addFault,
@@ -33,25 +34,6 @@ const packageCards = (page: Page) => topScreen(page).locator('ion-card.package')
 
 async function settled(page: Page): Promise<void> {
   await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
-}
-
-/** Waits for the pump's notification toasts and closes them: they would cover the buttons beneath. */
-async function closeToasts(page: Page, pump: SeedPump): Promise<void> {
-  const shown = pump.notifications.filter((item) => typeof item['Text'] === 'string' && item['Text'] !== '');
-  const presented = page.locator('ion-toast:not(.overlay-hidden)');
-  await expect.poll(() => presented.count()).toBeGreaterThanOrEqual(shown.length);
-  await expect
-    .poll(async () => {
-      await page.evaluate(() =>
-        Promise.all(
-          Array.from(document.querySelectorAll('ion-toast'), (toast) =>
-            (toast as unknown as { dismiss(): Promise<boolean> }).dismiss(),
-          ),
-        ),
-      );
-      return page.locator('ion-toast').count();
-    })
-    .toBe(0);
 }
 
 async function openHome(pump: SeedPump, query = ''): Promise<OpenedApp> {
