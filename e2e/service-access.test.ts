@@ -243,7 +243,10 @@ describe('service access', () => {
     await expect.poll(() => topScreen(page).locator('#confirmbutton').count()).toBe(1);
     const [refused] = await waitForRequests(isDocumentList('123456'));
     expect(statusOf(refused)).toBe(401);
-    await expect.poll(() => alerts).toEqual([expect.stringContaining('401')]);
+    // The confirm screen tells what to do; no failure alert stands over it.
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+    expect(await page.locator('ion-nav > app-confirm').count()).toBe(1);
+    expect(alerts).toEqual([]);
 
     await submit(page, PUMP_KD.Type);
     await expectDocumentsOnTop(page);

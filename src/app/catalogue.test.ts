@@ -127,6 +127,9 @@ const FILE_ORDER = [
   'DOWNLOAD_NO_DOWNLOADS_FOUND',
 ];
 
+/** Keys the app adds after the first 115, in file order; every language has them. */
+const ADDED_KEYS = ['MENU_BUTTON', 'NOTIFICATION_LIST', 'MODAL_CANCEL', 'ERROR_UNREADABLE_ANSWER'];
+
 /** Only ever sent by the service as a warning key; Chinese users see its English text through the fallback. */
 const ENGLISH_ONLY_KEY = 'DOWNLOAD_NO_DOWNLOADS_FOUND';
 
@@ -149,6 +152,7 @@ const PREFIXES = [
   'AUTHSERVICE_',
   'MENU_',
   'VALIDATE_',
+  'ERROR_',
 ];
 
 const PLACEHOLDER_KEY = 'HOME_YOUR_NO';
@@ -163,14 +167,9 @@ function offenders(catalogue: Catalogue, isBad: (key: string, text: string) => b
 
 describe('translation catalogue', () => {
   describe('keys', () => {
-    it('English holds every key, in file order, with the keys the app adds after them', () => {
-      expect(Object.keys(en).slice(0, FILE_ORDER.length)).toEqual(FILE_ORDER);
-    });
-
-    it.each(languages)('%s holds every key the app adds after the fixed keys', (lang) => {
-      const added = Object.keys(en).slice(FILE_ORDER.length);
-      const keys = Object.keys(catalogues[lang]);
-      expect(keys.slice(keys.length - added.length)).toEqual(added);
+    it('English holds the 115 keys first, in file order, then the added ones', () => {
+      expect(Object.keys(en).slice(0, 115)).toEqual(FILE_ORDER);
+      expect(Object.keys(en)).toEqual([...FILE_ORDER, ...ADDED_KEYS]);
     });
 
     it.each(['de', 'fr'])('%s holds the same keys as English, in the same order', (lang) => {
@@ -179,6 +178,7 @@ describe('translation catalogue', () => {
 
     it('zh holds the English keys in the same order, all but the English-only one', () => {
       expect(Object.keys(zh)).toEqual(Object.keys(en).filter((key) => key !== ENGLISH_ONLY_KEY));
+      expect(Object.keys(zh)).toHaveLength(114 + ADDED_KEYS.length);
       expect(zh).not.toHaveProperty(ENGLISH_ONLY_KEY);
     });
 

@@ -6,6 +6,7 @@ import { PageStack } from '../app/page-stack';
 import { screens } from '../app/screens';
 import { APP_SETTINGS, DEFAULT_SETTINGS } from '../app/settings';
 import { AuthService, pumpsField } from './auth.service';
+import { CommissionNumberProvider } from './commission-number.provider';
 import { Overlays } from './overlays.service';
 import { SessionIdProvider } from './session-id.provider';
 
@@ -98,19 +99,57 @@ describe('AuthService', () => {
     expect(auth.getToken()).toBe('second');
   });
 
+  describe('tokens per pump', () => {
+    it("holds one token per commission number and hands out the current pump's", () => {
+      const commissionNumbers = TestBed.inject(CommissionNumberProvider);
+      commissionNumbers.setCommissionNumber('123456');
+      auth.setToken('for-123456');
+      commissionNumbers.setCommissionNumber('004711');
+      expect(auth.getToken()).toBeUndefined();
+      auth.setToken('for-004711');
+      auth.setToken('start-4711', '4711');
+      expect(auth.getToken()).toBe('for-004711');
+      commissionNumbers.setCommissionNumber('123456');
+      expect(auth.getToken()).toBe('for-123456');
+      expect(auth.getToken('4711')).toBe('start-4711');
+    });
+
+    it('stores a grant under the number it was made for, not the one current when it answers', async () => {
+      const commissionNumbers = TestBed.inject(CommissionNumberProvider);
+      commissionNumbers.setCommissionNumber('123456');
+      const done = auth.requestToken('123456', 'KD 20-6T');
+      commissionNumbers.setCommissionNumber('004711');
+      tokenRequest().flush({ access_token: 'T-123456' });
+      await done;
+      expect(auth.getToken()).toBeUndefined();
+      expect(auth.getToken('123456')).toBe('T-123456');
+    });
+  });
+
   describe('a token the service refused', () => {
     it('is dropped when held and the confirm screen opens, once', () => {
       auth.setToken('expired');
-      auth.tokenRefused('expired');
-      auth.tokenRefused('expired');
+      expect(auth.tokenRefused('expired')).toBe(true);
+      expect(auth.tokenRefused('expired')).toBe(false);
       expect(auth.getToken()).toBeUndefined();
       expect(stack.push).toHaveBeenCalledExactlyOnceWith(screens.confirm);
     });
 
     it('changes nothing when another token is held', () => {
       auth.setToken('current');
-      auth.tokenRefused('machine-or-old');
+      expect(auth.tokenRefused('machine-or-old')).toBe(false);
       expect(auth.getToken()).toBe('current');
+      expect(stack.push).not.toHaveBeenCalled();
+    });
+
+    it("drops another pump's token without opening the confirm screen over the current pump", () => {
+      const commissionNumbers = TestBed.inject(CommissionNumberProvider);
+      auth.setToken('for-123456', '123456');
+      commissionNumbers.setCommissionNumber('004711');
+      auth.setToken('for-004711');
+      expect(auth.tokenRefused('for-123456')).toBe(true);
+      expect(auth.getToken('123456')).toBeUndefined();
+      expect(auth.getToken()).toBe('for-004711');
       expect(stack.push).not.toHaveBeenCalled();
     });
 
@@ -193,12 +232,11 @@ describe('AuthService', () => {
 
     it('stores the token, takes the overlay down and pops the confirm screen', async () => {
       const done = auth.requestToken('123456', 'KD 20-6T');
-      await Promise.resolve();
-      expect(loading.overlays).toHaveLength(1);
+      await vi.waitFor(() => expect(loading.overlays).toHaveLength(1));
       expect(loading.overlays[0].message).toBe('Please wait...');
       tokenRequest().flush({ access_token: 'T-ok', expires_in: 3600, token_type: 'Bearer' });
       await done;
-      expect(auth.getToken()).toBe('T-ok');
+      expect(auth.getToken('123456')).toBe('T-ok');
       expect(loading.overlays[0].present).toHaveBeenCalledTimes(1);
       expect(loading.overlays[0].dismiss).toHaveBeenCalledTimes(1);
       expect(stack.pop).toHaveBeenCalledTimes(1);
@@ -206,11 +244,11 @@ describe('AuthService', () => {
     });
 
     it('pops all the same when the answer holds no access token, keeping the token held', async () => {
-      auth.setToken('earlier');
+      auth.setToken('earlier', '123456');
       const done = auth.requestToken('123456', 'KD 20-6T');
       tokenRequest().flush({ token_type: 'Bearer' });
       await done;
-      expect(auth.getToken()).toBe('earlier');
+      expect(auth.getToken('123456')).toBe('earlier');
       expect(stack.pop).toHaveBeenCalledTimes(1);
     });
 
@@ -219,11 +257,11 @@ describe('AuthService', () => {
       ['an unknown client', 401, null],
       ['a server failure', 500, 'boom'],
     ])('ends on the mismatch screen after %s, leaving the token as it was', async (_case, status, body) => {
-      auth.setToken('earlier');
+      auth.setToken('earlier', '123456');
       const done = auth.requestToken('123456', 'wrong');
       tokenRequest().flush(body, { status, statusText: 'Failed' });
       await done;
-      expect(auth.getToken()).toBe('earlier');
+      expect(auth.getToken('123456')).toBe('earlier');
       expect(stack.push).toHaveBeenCalledExactlyOnceWith(screens.mismatch);
       expect(stack.pop).not.toHaveBeenCalled();
       expect(loading.overlays[0].dismiss).toHaveBeenCalledTimes(1);
@@ -236,7 +274,7 @@ describe('AuthService', () => {
       tokenRequest().error(new ProgressEvent('error'));
       await done;
       expect(stack.push).toHaveBeenCalledExactlyOnceWith(screens.mismatch);
-      expect(auth.getToken()).toBeUndefined();
+      expect(auth.getToken('123456')).toBeUndefined();
     });
 
     it.each([
@@ -249,19 +287,33 @@ describe('AuthService', () => {
       expect(stack.push).toHaveBeenCalledExactlyOnceWith(screens.mismatch);
     });
 
-    it('keeps one overlay for two grants in flight; the first answer takes it down', async () => {
+    it('ignores Submit while a grant runs: one request, one overlay, one pop', async () => {
       const first = auth.requestToken('123456', 'a');
       const second = auth.requestToken('123456', 'b');
-      const [one, two] = httpMock.match(TOKEN_ENDPOINT);
-      await vi.waitFor(() => expect(loading.overlays).toHaveLength(1));
-      one.flush({}, { status: 400, statusText: 'Bad Request' });
-      await first;
-      expect(loading.overlays[0].dismiss).toHaveBeenCalledTimes(1);
-      two.flush({ access_token: 'T-2' });
       await second;
-      expect(loading.overlays).toHaveLength(1);
-      expect(loading.overlays[0].dismiss).toHaveBeenCalledTimes(1);
-      expect(auth.getToken()).toBe('T-2');
+      const [sent] = httpMock.match(TOKEN_ENDPOINT);
+      await vi.waitFor(() => expect(loading.overlays).toHaveLength(1));
+      sent.flush({ access_token: 'T-1' });
+      await first;
+      expect(stack.pop).toHaveBeenCalledTimes(1);
+      expect(auth.getToken('123456')).toBe('T-1');
+
+      const third = auth.requestToken('123456', 'c');
+      tokenRequest().flush({}, { status: 400, statusText: 'Bad Request' });
+      await third;
+      expect(stack.push).toHaveBeenCalledExactlyOnceWith(screens.mismatch);
+    });
+
+    it('takes no second grant until the navigation that ends the first is done', async () => {
+      let popped!: () => void;
+      stack.pop.mockImplementationOnce(() => new Promise<void>((resolve) => (popped = resolve)));
+      const first = auth.requestToken('123456', 'a');
+      tokenRequest().flush({ access_token: 'T-1' });
+      await vi.waitFor(() => expect(stack.pop).toHaveBeenCalledTimes(1));
+      await auth.requestToken('123456', 'b');
+      httpMock.expectNone(TOKEN_ENDPOINT);
+      popped();
+      await first;
     });
   });
 

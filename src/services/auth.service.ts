@@ -1,9 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
+import { OneAtATime } from '../app/one-at-a-time';
 import { PageStack } from '../app/page-stack';
 import { screens } from '../app/screens';
 import { APP_SETTINGS } from '../app/settings';
 import { APPLICATION_NAME } from './api/service-api';
+import { CommissionNumberProvider } from './commission-number.provider';
 import { Overlays } from './overlays.service';
 import { FormFields, TokenTransport } from './platform/token-transport';
 import { SessionIdProvider } from './session-id.provider';
@@ -32,14 +34,18 @@ export function accessTokenOf(body: unknown): string | undefined {
 }
 
 /**
- * Obtains and holds the access token for a pump's documents and spare-part packages (memory only; the
- * app drops it only when the service refuses it as expired), and the one-off machine tokens of scan
- * reports.
+ * Obtains and holds the access tokens for pumps' documents and spare-part packages, and the one-off
+ * machine tokens of scan reports.
+ *
+ * The authorization server binds a pump-grant token to the pump it was granted for, so tokens are held
+ * per commission number (memory only); requests read the token of the pump current at that moment. A
+ * token is dropped only when the service refuses it (401 or 403); it is never taken again.
  *
  * The pump grant sends `Content-Type` form, `X-Application-Name` and `X-Frontend-Session-Id`; the
- * client-credentials grant the first two only. Token requests are never retried. Every failure of the
- * pump grant (refused type, network, a body that is not JSON) ends on the mismatch screen and only
- * the diagnostic log learns why; the client secret never reaches the log.
+ * client-credentials grant the first two only. Token requests are never retried, and a pump grant asked
+ * for while one is running is ignored (a double tap on Submit sends one grant and pops once). Every
+ * failure of the pump grant (refused type, network, a body that is not JSON) ends on the mismatch screen
+ * and only the diagnostic log learns why; the client secret never reaches the log.
  */
 @Injectable({ providedIn: 'root' })
 export class AuthService {
@@ -49,28 +55,40 @@ export class AuthService {
   private readonly stack = inject(PageStack);
   private readonly overlays = inject(Overlays);
   private readonly translate = inject(TranslateService);
+  private readonly commissionNumbers = inject(CommissionNumberProvider);
 
-  private token?: string;
-  /** Tokens the service refused as unknown or expired; they never become good again. */
+  /** Access tokens by commission number ("" for a grant made while no number was held). */
+  private readonly tokens = new Map<string, string>();
+  /** Tokens the service refused; they never become good again. */
   private readonly refused = new Set<string>();
+  private readonly grant = new OneAtATime();
   private loading?: Promise<HTMLIonLoadingElement | undefined>;
 
-  /** Replaces the held token; a token the service has refused before is not taken again. */
-  setToken(token: string): void {
+  /**
+   * Replaces the token held for a pump, the current one unless named; a token the service has refused
+   * before is not taken again.
+   */
+  setToken(token: string, commno: string | undefined = this.currentPump()): void {
     if (this.refused.has(token)) return;
-    this.token = token;
+    this.tokens.set(commno ?? '', token);
   }
 
-  getToken(): string | undefined {
-    return this.token;
+  /** The token held for a pump, the current one unless named. */
+  getToken(commno: string | undefined = this.currentPump()): string | undefined {
+    return this.tokens.get(commno ?? '');
   }
 
   /**
-   * One pump grant for the pump type as typed (upper-cased here). Success stores the token and pops
-   * the confirm screen; failure pushes the mismatch screen and leaves the held token as it was. With
-   * no commission number held the grant goes out with an empty one and the server decides.
+   * One pump grant for the pump type as typed (upper-cased here). Success stores the token for that
+   * commission number and pops the confirm screen; failure pushes the mismatch screen and leaves the
+   * held tokens as they were. With no commission number held the grant goes out with an empty one and
+   * the server decides. While a grant and its navigation run, further calls do nothing.
    */
   async requestToken(commno: string | undefined, pumptype: string): Promise<void> {
+    await this.grant.run(() => this.runPumpGrant(commno, pumptype));
+  }
+
+  private async runPumpGrant(commno: string | undefined, pumptype: string): Promise<void> {
     if (UNSAFE_PUMP_TYPE.test(pumptype)) {
       await this.stack.push(screens.mismatch);
       return;
@@ -94,21 +112,23 @@ export class AuthService {
     }
     await this.dismissLoading();
     const token = accessTokenOf(body);
-    if (token !== undefined) this.setToken(token);
+    if (token !== undefined) this.setToken(token, commno);
     else console.warn('Pump grant answered without an access token');
     await this.stack.pop();
   }
 
   /**
-   * The service refused this token as unknown or expired. When it is the one held, it is dropped and
-   * the confirm screen opens, so the user can authorize again; once that succeeds the screen beneath
-   * loads anew. A start address's token would otherwise be applied again with every pump selection.
+   * The service refused this token (401 or 403). Whichever pump holds it drops it; when that is the
+   * current pump the confirm screen opens, so the user can authorize again, and once that succeeds the
+   * screen beneath loads anew. A second refusal of the same token finds nothing held and opens nothing.
+   * Returns whether a held token was dropped.
    */
-  tokenRefused(token: string): void {
+  tokenRefused(token: string): boolean {
     this.refused.add(token);
-    if (this.token !== token) return;
-    this.token = undefined;
-    void this.stack.push(screens.confirm);
+    const holders = [...this.tokens].filter(([, held]) => held === token).map(([commno]) => commno);
+    for (const commno of holders) this.tokens.delete(commno);
+    if (holders.includes(this.currentPump())) void this.stack.push(screens.confirm);
+    return holders.length > 0;
   }
 
   /** One client-credentials request; resolves with the parsed answer body. Shows nothing, goes nowhere. */
@@ -145,6 +165,10 @@ export class AuthService {
     this.loading = undefined;
     const overlay = await loading;
     await overlay?.dismiss().catch(() => false);
+  }
+
+  private currentPump(): string {
+    return this.commissionNumbers.getCommissionNumber() ?? '';
   }
 
   private clientFields(grantType: 'pump' | 'client_credentials'): FormFields {

@@ -5,7 +5,7 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { APP_SETTINGS, resolveSettings } from '../app/settings';
 import { AuthService } from './auth.service';
-import { ContactApi, ContactMessage, FilePickerChange, attachmentDisposition } from './contact.api';
+import { ContactApi, ContactMessage, FilePickerChange, attachmentDisposition, attachmentIdOf } from './contact.api';
 import { SessionIdProvider } from './session-id.provider';
 
 const BASE = 'https://api.tarnek.test/v2/';
@@ -84,7 +84,7 @@ describe('ContactApi', () => {
           '","emailChecked":"email","phonenumber":"","fileupload":"","items":[{"fupload":""}]}',
       );
       request.flush({ Received: true }, { status: 201, statusText: 'Created' });
-      expect((await answer).status).toBe(201);
+      expect(await answer).toBe(201);
     });
 
     it.each([[undefined], [null], ['']])('leaves Geolocation out without a position (%j)', async (geo) => {
@@ -94,6 +94,13 @@ describe('ContactApi', () => {
       expect(request.request.headers.has('Authorization')).toBe(false);
       request.flush(null);
       await answer;
+    });
+
+    it.each([200, 201])('resolves a %i whose body cannot be read: the body is not used', async (status) => {
+      const answer = api.sendContactForm(MESSAGE);
+      // The shape the HTTP client gives a success whose body fails to parse.
+      httpMock.expectOne(BASE + 'contact').error(new ProgressEvent('error'), { status, statusText: 'Created' });
+      await expect(answer).resolves.toBe(status);
     });
 
     it('rejects an error status with the failure record', async () => {
@@ -140,6 +147,16 @@ describe('ContactApi', () => {
     ])('sends nothing for %s', async (_case, change) => {
       await expect(api.uploadFile(change, CONTACT_SESSION)).resolves.toBeUndefined();
       httpMock.expectNone(() => true);
+    });
+
+    it('counts a 201 whose body cannot be read as uploaded, with no body', async () => {
+      const answer = api.uploadFile(pickerChange(new File(['x'], 'a.jpg', { type: 'image/jpeg' })), CONTACT_SESSION);
+      httpMock
+        .expectOne(BASE + 'contact/' + CONTACT_SESSION + '/attachments')
+        .error(new ProgressEvent('error'), { status: 201, statusText: 'Created' });
+      const response = await answer;
+      expect(response?.status).toBe(201);
+      expect(response?.body).toBeNull();
     });
 
     it.each([413, 415, 500])('rejects status %i with the failure record', async (status) => {
@@ -212,5 +229,21 @@ describe('attachmentDisposition', () => {
     // the quoted string ends at the only unescaped quote after its opening
     const quoted = /^attachment;filename="((?:[^"\\]|\\.)*)"(;filename\*=UTF-8''[A-Za-z0-9!#$&+\-.^_`|~%]*)?$/;
     expect(value).toMatch(quoted);
+  });
+});
+
+describe('attachmentIdOf', () => {
+  it.each([
+    [{ attachmentId: 'att-7' }, 'att-7'],
+    [{ attachmentId: 42 }, 42],
+    [{ attachmentId: 0 }, 0],
+    [{ attachmentId: '' }, undefined],
+    [{ attachmentId: null }, undefined],
+    [{ attachmentId: { id: 1 } }, undefined],
+    [{ attachmentId: Number.NaN }, undefined],
+    [{}, undefined],
+    [null, undefined],
+  ])('reads %j as %j', (answer, id) => {
+    expect(attachmentIdOf(answer)).toBe(id);
   });
 });

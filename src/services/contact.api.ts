@@ -1,6 +1,7 @@
 import { HttpClient, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { ServiceApi, sendRequest } from './api/service-api';
+import { toApiFailure } from './api/api-failure';
+import { ServiceApi, sendForStatus, sendRequest } from './api/service-api';
 
 /** How the sender wants to be contacted. */
 export type ContactChannel = 'email' | 'telephone';
@@ -31,7 +32,15 @@ export interface ContactMessage {
 export type AttachmentId = string | number;
 
 export interface AttachmentAnswer {
-  attachmentId?: AttachmentId;
+  attachmentId?: unknown;
+}
+
+/** The attachment id of an upload answer, when it holds a usable one. */
+export function attachmentIdOf(answer: AttachmentAnswer | null | undefined): AttachmentId | undefined {
+  const id = answer?.attachmentId;
+  if (typeof id === 'string' && id !== '') return id;
+  if (typeof id === 'number' && Number.isFinite(id)) return id;
+  return undefined;
 }
 
 /** A file picker's change event; its target is the picker holding the chosen files. */
@@ -58,15 +67,16 @@ export function chosenFile(change: FilePickerChange): File | undefined {
  *   its own; the id goes into the path as the service gave it.
  *
  * Any status outside 2xx or a missing answer rejects with the failure record, which reaches the caller
- * unchanged. Nothing is retried and nothing is shown here.
+ * unchanged; a 2xx is success whatever its body. Nothing is retried and nothing is shown here.
  */
 @Injectable({ providedIn: 'root' })
 export class ContactApi {
   private readonly http = inject(HttpClient);
   private readonly api = inject(ServiceApi);
 
-  sendContactForm(message: ContactMessage, geo?: string | null): Promise<HttpResponse<unknown>> {
-    return sendRequest(
+  /** Resolves with the status of the answer; its body is not used, so any 2xx is success. */
+  sendContactForm(message: ContactMessage, geo?: string | null): Promise<number> {
+    return sendForStatus(
       this.http.post<unknown>(this.api.url('contact'), message, {
         headers: this.api.headers('contact', geo),
         observe: 'response',
@@ -74,7 +84,10 @@ export class ContactApi {
     );
   }
 
-  /** Uploads the first chosen file; without one nothing is sent and the result is undefined. */
+  /**
+   * Uploads the first chosen file; without one nothing is sent and the result is undefined. Any 2xx is
+   * an upload, also one whose body cannot be read (its body is then null).
+   */
   async uploadFile(
     change: FilePickerChange,
     contactSessionId: string,
@@ -85,12 +98,19 @@ export class ContactApi {
       'Content-Disposition': attachmentDisposition(file.name),
       'Content-Type': file.type || UNKNOWN_MEDIA_TYPE,
     });
-    return sendRequest(
-      this.http.post<AttachmentAnswer | null>(this.attachmentsUrl(contactSessionId), file, {
-        headers,
-        observe: 'response',
-      }),
-    );
+    try {
+      return await sendRequest(
+        this.http.post<AttachmentAnswer | null>(this.attachmentsUrl(contactSessionId), file, {
+          headers,
+          observe: 'response',
+        }),
+      );
+    } catch (thrown) {
+      // The service kept the file all the same; the caller finds no id in the answer.
+      const failure = toApiFailure(thrown);
+      if (failure.kind === 'unreadable-answer') return new HttpResponse({ status: failure.status, body: null });
+      throw failure;
+    }
   }
 
   deleteFile(attachmentId: AttachmentId, contactSessionId: string): Promise<unknown> {

@@ -73,11 +73,27 @@ describe('PumpParameters.applyPumpParameters', () => {
     expect(sendScanEvent).not.toHaveBeenCalled();
   });
 
-  it('applies the start token again for a later pump, replacing a token obtained meanwhile', () => {
+  it('binds the start token to the first pump selected: again for it, never for a later pump', () => {
     const { apply, auth } = setUp('start-token');
     apply('123456', 'nd');
     auth.setToken('granted-token');
+    apply('123456', 'n');
+    expect(auth.getToken()).toBe('start-token');
+    apply('004711', 'ME');
+    expect(auth.getToken()).toBeUndefined();
+    auth.setToken('granted-004711');
+    apply('123456', 'ME');
+    expect(auth.getToken()).toBe('start-token');
+    apply('004711', 'ME');
+    expect(auth.getToken()).toBe('granted-004711');
+  });
+
+  it('gives the start token to the first valid number when the start address named none', () => {
+    const { apply, auth } = setUp('start-token');
+    apply('12', 'n');
     apply('4711', 'ME');
     expect(auth.getToken()).toBe('start-token');
+    apply('123456', 'ME');
+    expect(auth.getToken()).toBeUndefined();
   });
 });

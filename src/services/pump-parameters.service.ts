@@ -14,16 +14,24 @@ export class PumpParameters {
   private readonly scans = inject(ScanProvider);
   private readonly startAddress = inject(StartAddress);
 
+  /** The pump the start address's token belongs to: the first pump selected in this run. */
+  private startPump?: string;
+
   /**
-   * With a valid commission number: stores it, applies the start address's token (again on every call,
-   * replacing a token obtained meanwhile), stores a non-empty placement code and, for "n", reports the scan.
+   * With a valid commission number: stores it, applies the start address's token when this is the
+   * start pump (again on every call, replacing a token obtained meanwhile; a token is bound to its pump,
+   * so other pumps never get it), stores a non-empty placement code and, for "n", reports the scan.
    * An absent or invalid number changes nothing.
    */
   applyPumpParameters(commno: unknown, placementcode: unknown): void {
     const token = this.startAddress.token;
     if (!isValidCommissionNumber(commno)) return;
-    this.commissionNumbers.setCommissionNumber(String(commno));
-    if (token !== undefined) this.auth.setToken(token);
+    const number = String(commno);
+    this.commissionNumbers.setCommissionNumber(number);
+    if (token !== undefined) {
+      this.startPump ??= number;
+      if (number === this.startPump) this.auth.setToken(token, number);
+    }
     if (placementcode !== undefined && placementcode !== null && String(placementcode) !== '') {
       const code = String(placementcode);
       this.sessions.setPlacementCode(code);

@@ -152,6 +152,16 @@ describe('ScanProvider', () => {
     httpMock.expectNone(REPORT);
   });
 
+  it.each([200, 201, 204])('shows nothing for a %i whose body cannot be read', async (status) => {
+    holdPosition(51.5, 7.25);
+    scans.sendScanEvent();
+    await answerMachineToken();
+    // The shape the HTTP client gives a success whose body fails to parse.
+    httpMock.expectOne(REPORT).error(new ProgressEvent('error'), { status, statusText: 'OK' });
+    await settle();
+    expect(showPlain).not.toHaveBeenCalled();
+  });
+
   it('alerts the connection text when the report gets no answer', async () => {
     holdPosition(51.5, 7.25);
     scans.sendScanEvent();

@@ -25,8 +25,8 @@ export function scanFailureText(failure: ApiFailure): string {
  * Reports where a pump's nameplate was scanned: POST pumplocations/{commno} with `Content-Type` JSON,
  * `Authorization` with a machine token obtained for this report alone and `X-Frontend-Session-Id` with
  * the bare session UUID; no `X-Application-Name`, `Accept-Language` or `Geolocation`. Fire-and-forget:
- * no position held (latitude absent or 0) sends nothing, a failed machine token is silent, a refused
- * report shows a plain alert. Nothing is retried. Holds no state.
+ * no position held (latitude absent or 0) sends nothing, a failed machine token is silent, any 2xx is
+ * success whatever its body, a refused report shows a plain alert. Nothing is retried. Holds no state.
  */
 @Injectable({ providedIn: 'root' })
 export class ScanProvider {
@@ -66,9 +66,15 @@ export class ScanProvider {
         this.http.post<unknown>(url, body, { headers: new HttpHeaders(headers), observe: 'response' }),
       );
       console.info('Scan report answered', response.status, response.body);
-    } catch (failure) {
+    } catch (thrown) {
+      const failure = toApiFailure(thrown);
+      // The report's answer body is not used: a 2xx is success whatever it holds.
+      if (failure.kind === 'unreadable-answer') {
+        console.info('Scan report answered', failure.status, 'with a body that is not JSON');
+        return;
+      }
       console.warn('Scan report failed', failure);
-      await this.alerts.showPlain(scanFailureText(toApiFailure(failure)));
+      await this.alerts.showPlain(scanFailureText(failure));
     }
   }
 }

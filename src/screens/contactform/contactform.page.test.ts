@@ -382,6 +382,43 @@ describe('ContactformPage', () => {
       expect(page.fileID).toEqual([]);
     });
 
+    it.each([
+      [
+        'a body that cannot be read',
+        (upload: TestRequest) => upload.error(new ProgressEvent('error'), { status: 201 }),
+      ],
+      ['a null id', (upload: TestRequest) => upload.flush({ attachmentId: null }, { status: 201, statusText: 'OK' })],
+      ['an object as id', (upload: TestRequest) => upload.flush({ attachmentId: { id: 3 } })],
+    ])('a 2xx with %s counts as uploaded; Delete then removes the row only', async (_case, answer) => {
+      await addRows(1);
+      await choose(0, new File(['bytes'], 'pump.jpg', { type: 'image/jpeg' }));
+      answer(expectUpload());
+      await settle();
+      expect(showModal).not.toHaveBeenCalled();
+      expect(rows()[0].querySelector('.media-name')?.textContent).toBe('pump.jpg');
+      expect(page.fileID[0]).toBeUndefined();
+
+      rows()[0].querySelector<HTMLElement>('.media-delete')?.click();
+      await settle();
+      expect(rows()).toHaveLength(0);
+      httpMock.expectNone(() => true);
+      expect(showModal).not.toHaveBeenCalled();
+    });
+
+    it('a second change while a row uploads sends nothing more', async () => {
+      await addRows(1);
+      const picker = rows()[0].querySelector<HTMLInputElement>('input[type="file"]');
+      Object.defineProperty(picker, 'files', { value: [new File(['bytes'], 'pump.jpg', { type: 'image/jpeg' })] });
+      const first = page.fileChange({ target: picker }, 0);
+      const second = page.fileChange({ target: picker }, 0);
+      await second;
+      await settle();
+      expectUpload().flush({ attachmentId: 'att-1' });
+      await first;
+      expect(overlays).toHaveLength(1);
+      expect(page.fileID[0]).toBe('att-1');
+    });
+
     it('a failed removal shows nothing; a row added there later offers the picker', async () => {
       await addRows(1);
       await choose(0, new File(['bytes'], 'pump.jpg', { type: 'image/jpeg' }));

@@ -18,13 +18,21 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { map, merge } from 'rxjs';
 import { v4 as uuidv4 } from 'uuid';
 import { recordEvent, recordPageView } from '../../app/analytics';
+import { OneAtATime } from '../../app/one-at-a-time';
 import { PageStack } from '../../app/page-stack';
 import { Screen } from '../../app/screen';
 import { screens } from '../../app/screens';
 import { toApiFailure } from '../../services/api/api-failure';
 import { Alerts } from '../../services/alerts.service';
 import { CommissionNumberProvider } from '../../services/commission-number.provider';
-import { AttachmentId, ContactApi, ContactChannel, FilePickerChange, chosenFile } from '../../services/contact.api';
+import {
+  AttachmentId,
+  ContactApi,
+  ContactChannel,
+  FilePickerChange,
+  attachmentIdOf,
+  chosenFile,
+} from '../../services/contact.api';
 import { LocationProvider } from '../../services/location.provider';
 import { MAX_MEDIA_ITEMS, contactMessageOf, createContactForm, createUploadItem } from './contact-form';
 import { BackButton } from '../../app/back-button';
@@ -102,6 +110,9 @@ export class ContactformPage extends Screen {
   /** The attachment ID each position's upload returned. */
   readonly fileID: (AttachmentId | undefined)[] = [];
   private location?: string;
+  /** Positions whose upload is running. */
+  private readonly uploading = new Set<number>();
+  private readonly sending = new OneAtATime();
 
   protected readonly maxMediaItems = MAX_MEDIA_ITEMS;
   protected readonly view = toSignal(
@@ -141,13 +152,24 @@ export class ContactformPage extends Screen {
   }
 
   /**
-   * Uploads the file chosen for a position; a refusal offers the picker again and says why. The picker
+   * Uploads the file chosen for a position; a refusal offers the picker again and says why. A change
+   * while that position's upload runs sends nothing. A 2xx without a usable attachment id still counts
+   * as uploaded; Delete then only removes the row, since no request can name the attachment. The picker
    * leaves the page while the file uploads, so focus goes to the file's name afterwards, or back to the
    * picker after a refusal.
    */
   async fileChange(change: FilePickerChange, position: number): Promise<void> {
     const file = chosenFile(change);
-    if (!file) return;
+    if (!file || this.uploading.has(position)) return;
+    this.uploading.add(position);
+    try {
+      await this.upload(change, file, position);
+    } finally {
+      this.uploading.delete(position);
+    }
+  }
+
+  private async upload(change: FilePickerChange, file: File, position: number): Promise<void> {
     const overlay = await this.loadingController.create({
       message: this.translate.instant('LOADER_MESSAGE_UPLOADING'),
     });
@@ -156,7 +178,8 @@ export class ContactformPage extends Screen {
     await overlay.present();
     try {
       const response = await this.contactApi.uploadFile(change, this.uuid);
-      this.fileID[position] = response?.body?.attachmentId;
+      this.fileID[position] = attachmentIdOf(response?.body);
+      if (this.fileID[position] === undefined) console.warn('Upload answered without a usable attachment id');
     } catch (failure) {
       await overlay.dismiss();
       this.setToggle(position, false);
@@ -185,9 +208,14 @@ export class ContactformPage extends Screen {
 
   /**
    * Sends the message with the commission number, which becomes editable from here on. A failure keeps
-   * everything the user entered and shows the failure's text.
+   * everything the user entered and shows the failure's text. Taps while a send and its navigation run
+   * do nothing.
    */
   async sendContactForm(): Promise<void> {
+    await this.sending.run(() => this.send());
+  }
+
+  private async send(): Promise<void> {
     recordEvent('contact', 'contactform', 'send contactform');
     this.contactForm.controls.CommissionNumber.enable();
     // One overlay per attempt: a dismissed overlay cannot be shown again for a second try.

@@ -344,6 +344,16 @@ describe('DownloadPage', () => {
       expect(overlays.every((overlay) => !overlay.up)).toBe(true);
       expect(text('.document .name')).toEqual(['Sheet A', 'Sheet B', 'Plan C']);
     });
+
+    it.each([
+      ['an answer that could not be read shows its own text', 'unreadable-answer', ['ERROR_UNREADABLE_ANSWER']],
+      ['a refused token shows no alert: the confirm screen has opened', 'token-refused', []],
+    ] as const)('%s', async (_case, kind, shown) => {
+      lists.push({ status: 200, message: 'The service answered with an error (200 OK).', error: null, kind });
+      await open();
+      expect(plainAlerts).toEqual(shown);
+      expect(overlays.every((overlay) => !overlay.up)).toBe(true);
+    });
   });
 
   describe('a download', () => {

@@ -20,7 +20,7 @@ import { NavParams, PageStack } from '../../app/page-stack';
 import { Screen } from '../../app/screen';
 import { screens } from '../../app/screens';
 import { Alerts } from '../../services/alerts.service';
-import { toApiFailure } from '../../services/api/api-failure';
+import { failureText, toApiFailure } from '../../services/api/api-failure';
 import { AuthService } from '../../services/auth.service';
 import { CommissionNumberProvider } from '../../services/commission-number.provider';
 import { DocumentEntry, DownloadList, DownloadProvider } from '../../services/download.provider';
@@ -171,9 +171,11 @@ export class DownloadPage extends Screen {
         this.location,
       );
     } catch (thrown) {
+      const failure = toApiFailure(thrown);
       recordEvent('No Download', 'No Download', 'no manual found');
       await this.dismissListOverlay();
-      await this.alerts.showPlain(toApiFailure(thrown).message);
+      // A refused token has opened the confirm screen instead.
+      if (failure.kind !== 'token-refused') await this.alerts.showPlain(failureText(failure, this.translate));
       return;
     }
     this.downloadList = response.body ?? undefined;

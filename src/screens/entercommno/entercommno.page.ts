@@ -8,6 +8,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { recordPageView } from '../../app/analytics';
+import { OneAtATime } from '../../app/one-at-a-time';
 import { PageStack } from '../../app/page-stack';
 import { Screen } from '../../app/screen';
 import { screens } from '../../app/screens';
@@ -27,6 +28,7 @@ export class EntercommnoPage extends Screen {
   private readonly alerts = inject(Alerts);
 
   protected readonly commno = signal('');
+  private readonly going = new OneAtATime();
 
   protected override entered(): void {
     recordPageView('entercommno');
@@ -36,13 +38,22 @@ export class EntercommnoPage extends Screen {
     this.commno.set(value ?? '');
   }
 
-  /** Takes the text exactly as typed: nothing is trimmed or converted. */
+  /**
+   * Takes the text exactly as typed: nothing is trimmed or converted. Opens one home screen (or one
+   * alert) however often Go is tapped meanwhile.
+   */
   async enterCommNo(): Promise<void> {
-    const text = this.commno();
-    if (isValidCommissionNumber(text)) {
-      await this.stack.push(screens.home, { commno: text, placementcode: 'ME' });
-      return;
-    }
-    await this.alerts.showModal('ENTER_COMMNO_MODAL_TITLE', 'ENTER_COMMNO_MODAL_SUBTITLE', 'ENTER_COMMNO_MODAL_BUTTON');
+    await this.going.run(async () => {
+      const text = this.commno();
+      if (isValidCommissionNumber(text)) {
+        await this.stack.push(screens.home, { commno: text, placementcode: 'ME' });
+        return;
+      }
+      await this.alerts.showModal(
+        'ENTER_COMMNO_MODAL_TITLE',
+        'ENTER_COMMNO_MODAL_SUBTITLE',
+        'ENTER_COMMNO_MODAL_BUTTON',
+      );
+    });
   }
 }

@@ -22,11 +22,12 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { take } from 'rxjs';
 import { recordPageView } from '../../app/analytics';
+import { OneAtATime } from '../../app/one-at-a-time';
 import { PageStack } from '../../app/page-stack';
 import { Screen } from '../../app/screen';
 import { screens } from '../../app/screens';
 import { Alerts } from '../../services/alerts.service';
-import { toApiFailure } from '../../services/api/api-failure';
+import { failureText, toApiFailure } from '../../services/api/api-failure';
 import { AuthService } from '../../services/auth.service';
 import { CommissionNumberProvider } from '../../services/commission-number.provider';
 import { LocationProvider } from '../../services/location.provider';
@@ -90,6 +91,7 @@ export class OrderPage extends Screen {
   protected readonly missingPictures = signal<ReadonlySet<string>>(new Set());
   private quantities: PackageEntry[] = [];
   private location?: string;
+  private readonly nextStep = new OneAtATime();
 
   protected override beforeEntry(): void {
     if (this.auth.getToken()) {
@@ -120,8 +122,10 @@ export class OrderPage extends Screen {
       // A body that is no list shows the same empty screen as no body at all.
       this.presets.set(Array.isArray(response.body) ? response.body : undefined);
       await loading.dismiss();
-    } catch (failure) {
-      await this.alerts.showPlain(toApiFailure(failure).message);
+    } catch (thrown) {
+      const failure = toApiFailure(thrown);
+      // A refused token has opened the confirm screen instead.
+      if (failure.kind !== 'token-refused') await this.alerts.showPlain(failureText(failure, this.translate));
       await loading.dismiss();
     }
   }
@@ -131,12 +135,15 @@ export class OrderPage extends Screen {
     this.sendenabled.set(isSendEnabled(this.presets(), this.remarks()));
   }
 
+  /** Opens one shipping screen however often "Next Step" is tapped while it opens. */
   showOrderAdressPage(): void {
-    this.quantities = chosenQuantities(this.presets());
-    const remarks = this.remarks();
-    void this.stack.push(screens.ordershippingaddress, {
-      ...(remarks === undefined ? {} : { remarks }),
-      quantities: this.quantities,
+    void this.nextStep.run(async () => {
+      this.quantities = chosenQuantities(this.presets());
+      const remarks = this.remarks();
+      await this.stack.push(screens.ordershippingaddress, {
+        ...(remarks === undefined ? {} : { remarks }),
+        quantities: this.quantities,
+      });
     });
   }
 

@@ -16,6 +16,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { take } from 'rxjs';
 import { recordEvent, recordPageView } from '../../app/analytics';
+import { OneAtATime } from '../../app/one-at-a-time';
 import { PageStack } from '../../app/page-stack';
 import { Screen } from '../../app/screen';
 import { screens } from '../../app/screens';
@@ -94,6 +95,7 @@ export class OrdershippingaddressPage extends Screen {
   protected readonly sendtoalternative = signal(false);
   protected readonly shippingenabled = signal(false);
   private location?: string;
+  private readonly sending = new OneAtATime();
 
   constructor() {
     super();
@@ -136,7 +138,12 @@ export class OrdershippingaddressPage extends Screen {
     };
   }
 
+  /** One request per tap: taps while a send and its navigation run do nothing. */
   async sendOrder(): Promise<void> {
+    await this.sending.run(() => this.send());
+  }
+
+  private async send(): Promise<void> {
     recordEvent('order', 'orderform', 'placed order');
     const loading = await this.loadingController.create({
       message: this.translate.instant('LOADER_ORDER_SENDING_RFQ'),
@@ -152,9 +159,11 @@ export class OrdershippingaddressPage extends Screen {
     });
     try {
       await this.quotation.send(body, this.location);
-    } catch (failure) {
+    } catch (thrown) {
+      const failure = toApiFailure(thrown);
       await loading.dismiss();
-      await this.alerts.showPlain(toApiFailure(failure).message);
+      // A refused token has opened the confirm screen; once authorized the user is back here to send again.
+      if (failure.kind !== 'token-refused') await this.alerts.showPlain(failure.message);
       return;
     }
     await loading.dismiss();

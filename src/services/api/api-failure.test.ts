@@ -1,6 +1,13 @@
 import { HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { NEVER, TimeoutError, firstValueFrom, timeout } from 'rxjs';
-import { ApiFailure, describeFailure, isApiFailure, toApiFailure } from './api-failure';
+import {
+  ApiFailure,
+  UNREADABLE_ANSWER_KEY,
+  describeFailure,
+  failureText,
+  isApiFailure,
+  toApiFailure,
+} from './api-failure';
 
 describe('toApiFailure', () => {
   it.each([
@@ -13,6 +20,17 @@ describe('toApiFailure', () => {
     const failure = toApiFailure(thrown);
     expect(failure).toEqual({ status, message: describeFailure(status, statusText), error });
     expect(failure).not.toBeInstanceOf(HttpErrorResponse);
+  });
+
+  it.each([
+    [200, 'OK', '{"Documents": ['],
+    [201, 'Created', 'Created'],
+  ])('makes a %i whose body failed to parse its own kind, not an error answer', (status, statusText, text) => {
+    const error = { error: new SyntaxError('Unexpected end of JSON input'), text };
+    const failure = toApiFailure(new HttpErrorResponse({ status, statusText, error }));
+    expect(failure).toEqual({ status, message: expect.any(String), error, kind: 'unreadable-answer' });
+    expect(failure.message).not.toContain(String(status));
+    expect(failure.message).not.toBe(describeFailure(status, statusText));
   });
 
   it('gives status 0 and a connection text when no answer arrived', () => {
@@ -42,5 +60,16 @@ describe('toApiFailure', () => {
   it('names the status in the text of an error answer', () => {
     expect(describeFailure(503, 'Service Unavailable')).toContain('503 Service Unavailable');
     expect(describeFailure(418, '')).toContain('(418)');
+  });
+});
+
+describe('failureText', () => {
+  const translate = { instant: (key: string) => `translated ${key}` };
+
+  it('shows an unreadable answer by its catalogue key and any other failure by its own text', () => {
+    const unreadable: ApiFailure = { status: 200, message: 'x', error: null, kind: 'unreadable-answer' };
+    expect(failureText(unreadable, translate)).toBe(`translated ${UNREADABLE_ANSWER_KEY}`);
+    const refused: ApiFailure = { status: 500, message: describeFailure(500, ''), error: null };
+    expect(failureText(refused, translate)).toBe(refused.message);
   });
 });

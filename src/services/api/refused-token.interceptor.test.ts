@@ -35,19 +35,37 @@ describe('refusedTokenInterceptor', () => {
     return answer;
   }
 
-  it('reports the bearer token of a 401 and still fails the request to its caller', async () => {
-    const failure = (await fail('Bearer tok-1', 401)) as ApiFailure;
+  it.each([
+    ['an unknown or expired token', 401],
+    ['a token of another pump', 403],
+  ])('reports the bearer token refused as %s; a dropped token fails as "token-refused"', async (_case, status) => {
+    tokenRefused.mockReturnValue(true);
+    const failure = (await fail('Bearer tok-1', status)) as ApiFailure;
     expect(tokenRefused).toHaveBeenCalledExactlyOnceWith('tok-1');
-    expect(failure).toEqual({ status: 401, message: expect.any(String), error: { Message: 'refused' } });
+    expect(failure).toEqual({
+      status,
+      message: expect.any(String),
+      error: { Message: 'refused' },
+      kind: 'token-refused',
+    });
+  });
+
+  it('fails as usual when the refused token was no longer held', async () => {
+    tokenRefused.mockReturnValue(false);
+    const failure = (await fail('Bearer tok-1', 403)) as ApiFailure;
+    expect(tokenRefused).toHaveBeenCalledExactlyOnceWith('tok-1');
+    expect(failure.kind).toBeUndefined();
+    expect(failure.status).toBe(403);
   });
 
   it.each([
-    ['a 403 for another pump', 'Bearer tok-1', 403],
     ['a 500', 'Bearer tok-1', 500],
+    ['a 404', 'Bearer tok-1', 404],
     ['a 401 without Authorization', undefined, 401],
-    ['a 401 for another scheme', 'Basic abc', 401],
+    ['a 403 for another scheme', 'Basic abc', 403],
   ])('reports nothing for %s', async (_case, authorization, status) => {
-    await fail(authorization, status);
+    const failure = (await fail(authorization, status)) as ApiFailure;
     expect(tokenRefused).not.toHaveBeenCalled();
+    expect(failure.kind).toBeUndefined();
   });
 });

@@ -1,0 +1,19 @@
+import { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { SeedPump } from '../../local-service/src/seed-data';
+
+/**
+ * Waits for a pump's notifications and closes them with their OK buttons, so that the screen above has
+ * its full height and does not shrink while a test taps it.
+ */
+export async function closeToasts(page: Page, pump: SeedPump): Promise<void> {
+  const shown = pump.notifications.filter((item) => typeof item['Text'] === 'string' && item['Text'] !== '');
+  const notifications = page.locator('app-notification-list .notification');
+  await expect.poll(() => notifications.count()).toBeGreaterThanOrEqual(shown.length);
+  await expect
+    .poll(async () => {
+      for (const button of await notifications.locator('button.confirm').all()) await button.click();
+      return notifications.count();
+    })
+    .toBe(0);
+}
