@@ -1,8 +1,8 @@
 /**
  * What saving a large document costs the JS side of the phone app. Runs the production build in Chromium
  * as the Android web view would: Capacitor's own Android bridge script is loaded into the page, and its
- * `androidBridge` hands every plugin call to a fake native side here, which writes the file pieces it
- * receives to disk. Opens the documents screen of the pump with the large document, taps it, and prints
+ * `androidBridge` hands every plugin call to a fake native side here (e2e/support/fake-android.ts), which
+ * keeps the file pieces it receives. Opens the documents screen of the pump with the large document, taps it, and prints
  * the page's peak JS heap between the tap and the viewer call, the pieces that crossed the bridge, and
  * whether the written file has the document's bytes. Prints figures; asserts nothing.
  *
@@ -11,12 +11,12 @@
  * BENCH_SERVICE_PORT / BENCH_APP_PORT choose the ports, BENCH_RUNS the number of rounds.
  */
 import { createHash } from 'node:crypto';
-import { appendFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CDPSession, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/browser';
+import { FakeAndroid } from '../e2e/support/fake-android';
 import { pumpToken } from '../e2e/support/service';
 import { startLocalService } from '../local-service/src/server';
 import { LARGE_DOCUMENT, PUMP_CPX } from '../local-service/src/seed-data';
@@ -31,66 +31,12 @@ const APP_URL = `http://127.0.0.1:${APP_PORT}/`;
 const CLIENT_SECRET = 'bench-secret-016';
 const HEAP_POLL_MS = 10;
 
-/** The plugins and methods the app calls, announced as the native side announces them. */
-const PLUGIN_HEADERS = [
-  ['App', ['getLaunchUrl', 'minimizeApp', 'exitApp', 'removeListener', 'removeAllListeners'], ['addListener']],
-  ['StatusBar', ['setStyle'], []],
-  ['SplashScreen', ['hide', 'show'], []],
-  ['Geolocation', ['getCurrentPosition'], []],
-  ['Filesystem', ['writeFile', 'appendFile', 'deleteFile'], []],
-  ['FileOpener', ['open'], []],
-  ['AppLauncher', ['openUrl'], []],
-].map(([name, promises, callbacks]) => ({
-  name,
-  methods: [
-    ...(promises as string[]).map((method) => ({ name: method, rtype: 'promise' })),
-    ...(callbacks as string[]).map((method) => ({ name: method, rtype: 'callback' })),
-  ],
-}));
-
-interface NativeCall {
-  callbackId: string;
-  pluginId: string;
-  methodName: string;
-  options: { path?: string; data?: string };
-}
-
 interface Round {
   peakHeapBytes: number;
   baseHeapBytes: number;
   pieces: number;
   largestPieceChars: number;
   same: boolean;
-}
-
-/** A stand-in for the native side: answers every call, keeps the file pieces, notes when the viewer is asked. */
-class FakeNative {
-  pieceLengths: number[] = [];
-  private opened?: () => void;
-
-  constructor(private readonly target: string) {}
-
-  viewerCalled(): Promise<void> {
-    return new Promise((resolve) => (this.opened = resolve));
-  }
-
-  answer(call: NativeCall): { success: boolean; data?: unknown; error?: { message: string } } {
-    const { pluginId, methodName, options } = call;
-    if (pluginId === 'Filesystem' && (methodName === 'writeFile' || methodName === 'appendFile')) {
-      const data = options.data ?? '';
-      this.pieceLengths.push(data.length);
-      const bytes = Buffer.from(data, 'base64');
-      if (methodName === 'writeFile') writeFileSync(this.target, bytes);
-      else appendFileSync(this.target, bytes);
-      return { success: true, data: { uri: `file:///data/user/0/com.tarnek.calvaro/files/${options.path}` } };
-    }
-    if (pluginId === 'FileOpener') {
-      this.opened?.();
-      return { success: true, data: {} };
-    }
-    if (pluginId === 'Geolocation') return { success: false, error: { message: 'Location services are not enabled' } };
-    return { success: true, data: {} };
-  }
 }
 
 async function jsHeapUsed(cdp: CDPSession): Promise<number> {
@@ -119,13 +65,18 @@ function watchHeap(cdp: CDPSession): { stop: () => Promise<number> } {
 async function saveThroughApp(
   page: Page,
   cdp: CDPSession,
-  native: FakeNative,
+  android: FakeAndroid,
 ): Promise<{ peak: number; base: number }> {
   await cdp.send('HeapProfiler.collectGarbage').catch(() => undefined);
   const base = await jsHeapUsed(cdp);
-  native.pieceLengths = [];
+  android.pieceLengths = [];
+  const viewer = new Promise<void>((resolve) =>
+    android.answerWith('FileOpener.open', () => {
+      resolve();
+      return { data: {} };
+    }),
+  );
   const heap = watchHeap(cdp);
-  const viewer = native.viewerCalled();
   await page
     .locator('ion-nav > app-download .document')
     .filter({ hasText: LARGE_DOCUMENT.DisplayName })
@@ -156,10 +107,6 @@ async function directBytes(token: string): Promise<Buffer> {
 
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'calvaro-bench-native-write-'));
-  const bridgeScript = readFileSync(
-    createRequire(import.meta.url).resolve('@capacitor/android/capacitor/src/main/assets/native-bridge.js'),
-    'utf8',
-  );
   console.log('Building the app…');
   const www = buildApp(
     {
@@ -185,8 +132,6 @@ async function main(): Promise<void> {
   });
   const app = await serveApp({ port: APP_PORT, root: www });
   const browser = await launchChromium();
-  const written = join(work, 'written.pdf');
-  const native = new FakeNative(written);
   const rounds: Round[] = [];
   try {
     const token = await pumpToken(PUMP_CPX, SERVICE_URL, CLIENT_SECRET);
@@ -194,26 +139,7 @@ async function main(): Promise<void> {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    // A bare binding hands the message text out of the page as Android's JavaScript interface does, with
-    // no copies of its own on the page's heap.
-    await cdp.send('Runtime.enable');
-    await cdp.send('Runtime.addBinding', { name: 'calvaroBenchNative' });
-    cdp.on('Runtime.bindingCalled', ({ name, payload }: { name: string; payload: string }) => {
-      if (name !== 'calvaroBenchNative') return;
-      const call = JSON.parse(payload) as NativeCall;
-      const answer = native.answer(call);
-      if (call.methodName === 'addListener') return; // events never come from this native side
-      const reply = { callbackId: call.callbackId, pluginId: call.pluginId, methodName: call.methodName, ...answer };
-      void page.evaluate(`window.Capacitor.fromNative(${JSON.stringify(reply)})`).catch(() => undefined);
-    });
-    // Page scripts as text: the functions of this file carry helpers of the TypeScript loader that the page lacks.
-    const headers = JSON.stringify(PLUGIN_HEADERS);
-    await page.addInitScript({
-      content: `window.androidBridge = { postMessage: (message) => window.calvaroBenchNative(message) };
-        window.Capacitor = { PluginHeaders: ${headers} };`,
-    });
-    await page.addInitScript({ content: bridgeScript });
-    await page.addInitScript({ content: `window.Capacitor.PluginHeaders = ${headers};` });
+    const android = await FakeAndroid.install(page, cdp);
     page.on('pageerror', (error) => console.log(`page error: ${error.message}`));
     await cdp.send('Performance.enable');
     await page.goto(`${APP_URL}#/download/${PUMP_CPX.CommissionNumber}/n?token=${token}`);
@@ -223,15 +149,15 @@ async function main(): Promise<void> {
       throw new Error('The app does not take itself for the phone app');
     }
 
-    await saveThroughApp(page, cdp, native); // warm-up
+    await saveThroughApp(page, cdp, android); // warm-up
     for (let round = 0; round < RUNS; round++) {
-      const { peak, base } = await saveThroughApp(page, cdp, native);
+      const { peak, base } = await saveThroughApp(page, cdp, android);
       rounds.push({
         peakHeapBytes: peak,
         baseHeapBytes: base,
-        pieces: native.pieceLengths.length,
-        largestPieceChars: Math.max(...native.pieceLengths),
-        same: sha256(readFileSync(written)) === expected,
+        pieces: android.pieceLengths.length,
+        largestPieceChars: Math.max(...android.pieceLengths),
+        same: sha256(android.file(`DATA/${LARGE_DOCUMENT.DownloadName}`) ?? Buffer.alloc(0)) === expected,
       });
     }
     await context.close();
