@@ -1,10 +1,10 @@
 /**
  * What saving a large document costs the JS side of the phone app. Runs the production build in Chromium
  * as the Android web view would: Capacitor's own Android bridge script is loaded into the page, and its
- * `androidBridge` hands every plugin call to a fake native side here (e2e/support/fake-android.ts), which
- * keeps the file pieces it receives. Opens the documents screen of the pump with the large document, taps it, and prints
- * the page's peak JS heap between the tap and the viewer call, the pieces that crossed the bridge, and
- * whether the written file has the document's bytes. Prints figures; asserts nothing.
+ * `androidBridge` hands every plugin call to a fake native side (e2e/support/fake-android.ts), which keeps
+ * the file pieces it receives. Opens the documents screen of the pump with the large document, taps it,
+ * and prints the page's peak JS heap between the tap and the viewer call, the pieces that crossed the
+ * bridge, and whether the written file has the document's bytes. Prints figures; asserts nothing.
  *
  *   npx tsx bench/native-document-write.ts
  *

@@ -54,7 +54,7 @@ describe('the Android app', () => {
       await context.close();
     });
 
-    it('does nothing while "Please wait..." is up: the grant runs once and its answer opens the documents', async () => {
+    it('does nothing while "Please wait..." is up: one grant, whose answer opens the documents', async () => {
       await addFault({ path: '/connect/token', kind: 'delay', ms: 1500, times: 1 });
       const { page, android, context } = await openConfirm();
       await topScreen(page).locator('input[name="pumptype"]').fill(PUMP_MINI.Type);

@@ -143,7 +143,7 @@ export class NativeShell {
   }
 }
 
-/** How many screens one press leaves, given the stack from the top down: a confirm screen takes its gated screen along. */
+/** How many screens one press leaves, given the stack from the top down: confirm takes its gated screen along. */
 async function screensLeftByBack([top, beneath]: readonly unknown[]): Promise<number> {
   if (!beneath || top !== (await screens.confirm())) return 1;
   const gated = await Promise.all(SCREENS_GATED_BY_CONFIRM.map((screen) => screen()));

@@ -56,7 +56,7 @@ async function openWithViewer(uri: string): Promise<void> {
   }
 }
 
-/** One piece of the Blob's bytes, from `start`, as base64: the form in which the native file system takes binary data. */
+/** One piece of the Blob's bytes, from `start`, as base64: the form the native file system takes. */
 function chunkAsBase64(blob: Blob, start: number): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
