@@ -1,9 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { PlatformInfo } from '../services/platform/platform-info.service';
-import { NativeShell } from './native-shell';
+import { HomePage } from '../screens/home/home.page';
+import { NativeShell, type ShownOverlay } from './native-shell';
 import { Overlays } from '../services/overlays.service';
-import { PageStack } from './page-stack';
+import { PageStack, type ScreenRef } from './page-stack';
 import { screens } from './screens';
 import { APP_SETTINGS, DEFAULT_SETTINGS } from './settings';
 
@@ -22,11 +23,15 @@ vi.mock('@capacitor/app', () => ({ App: app }));
 const QR_HOST = 'qr.tarnek.example';
 
 function overlayControl() {
-  return { getTop: vi.fn(async (): Promise<{ overlayIndex: number } | undefined> => undefined), dismiss: vi.fn() };
+  return { getTop: vi.fn(async (): Promise<ShownOverlay | undefined> => undefined), dismiss: vi.fn() };
 }
 
 describe('NativeShell', () => {
-  let stack: { push: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn>; length: ReturnType<typeof vi.fn> };
+  let stack: {
+    push: ReturnType<typeof vi.fn>;
+    popScreens: ReturnType<typeof vi.fn>;
+    screensFromTop: ReturnType<typeof vi.fn>;
+  };
   let menu: { isOpen: ReturnType<typeof vi.fn>; close: ReturnType<typeof vi.fn> };
   let alerts: ReturnType<typeof overlayControl>;
   let loadings: ReturnType<typeof overlayControl>;
@@ -62,7 +67,11 @@ describe('NativeShell', () => {
       return { remove: vi.fn() };
     });
     app.getLaunchUrl.mockResolvedValue(undefined);
-    stack = { push: vi.fn(async () => undefined), pop: vi.fn(async () => undefined), length: vi.fn(async () => 1) };
+    stack = {
+      push: vi.fn(async () => undefined),
+      popScreens: vi.fn(async () => undefined),
+      screensFromTop: vi.fn(async (): Promise<unknown[]> => [HomePage]),
+    };
     menu = { isOpen: vi.fn(async () => false), close: vi.fn(async () => true) };
     alerts = overlayControl();
     loadings = overlayControl();
@@ -88,64 +97,162 @@ describe('NativeShell', () => {
   describe('the Android back button', () => {
     let shell: NativeShell;
 
+    const alert = (overlayIndex: number) => ({ tagName: 'ION-ALERT', overlayIndex, backdropDismiss: true });
+    const blockingLoading = (overlayIndex: number) => ({
+      tagName: 'ION-LOADING',
+      overlayIndex,
+      backdropDismiss: false,
+    });
+    const toast = (overlayIndex: number) => ({ tagName: 'ION-TOAST', overlayIndex, backdropDismiss: false });
+
+    function nothingDone(): void {
+      expect(alerts.dismiss).not.toHaveBeenCalled();
+      expect(loadings.dismiss).not.toHaveBeenCalled();
+      expect(toasts.dismiss).not.toHaveBeenCalled();
+      expect(menu.close).not.toHaveBeenCalled();
+      expect(stack.popScreens).not.toHaveBeenCalled();
+      expect(app.minimizeApp).not.toHaveBeenCalled();
+    }
+
     beforeEach(async () => {
       shell = setUp({ isNative: true, os: 'android' });
       await shell.start();
     });
 
-    it('closes the topmost overlay first, leaving menu and stack alone', async () => {
-      loadings.getTop.mockResolvedValue({ overlayIndex: 3 });
-      toasts.getTop.mockResolvedValue({ overlayIndex: 5 });
-      alerts.getTop.mockResolvedValue({ overlayIndex: 4 });
+    it('closes the topmost alert, leaving menu and stack alone', async () => {
+      alerts.getTop.mockResolvedValue(alert(4));
       menu.isOpen.mockResolvedValue(true);
-      stack.length.mockResolvedValue(3);
+      stack.screensFromTop.mockResolvedValue([HomePage, HomePage, HomePage]);
 
       fire('backButton');
 
-      await vi.waitFor(() => expect(toasts.dismiss).toHaveBeenCalledOnce());
-      expect(alerts.dismiss).not.toHaveBeenCalled();
-      expect(loadings.dismiss).not.toHaveBeenCalled();
+      await vi.waitFor(() => expect(alerts.dismiss).toHaveBeenCalledOnce());
       expect(menu.close).not.toHaveBeenCalled();
-      expect(stack.pop).not.toHaveBeenCalled();
+      expect(stack.popScreens).not.toHaveBeenCalled();
     });
 
     it.each([
-      ['an alert', () => alerts],
-      ['a loading overlay', () => loadings],
-      ['a toast', () => toasts],
-    ])('closes %s', async (_, control) => {
-      control().getTop.mockResolvedValue({ overlayIndex: 1 });
+      ['alone', () => undefined],
+      ['beneath an alert', () => alerts.getTop.mockResolvedValue(alert(6))],
+      ['above an alert', () => alerts.getTop.mockResolvedValue(alert(2))],
+      ['beneath a toast', () => toasts.getTop.mockResolvedValue(toast(7))],
+    ])('does nothing at all while a loading overlay that a tap may not dismiss is up, %s', async (_, arrange) => {
+      loadings.getTop.mockResolvedValue(blockingLoading(5));
+      arrange();
+      menu.isOpen.mockResolvedValue(true);
+      stack.screensFromTop.mockResolvedValue([HomePage, HomePage]);
+
       await shell.goBack();
-      expect(control().dismiss).toHaveBeenCalledOnce();
-      expect(stack.pop).not.toHaveBeenCalled();
+      await shell.goBack();
+
+      nothingDone();
+    });
+
+    it('closes a loading overlay that a tap may dismiss, as a tap outside would', async () => {
+      loadings.getTop.mockResolvedValue({ tagName: 'ION-LOADING', overlayIndex: 1, backdropDismiss: true });
+      await shell.goBack();
+      expect(loadings.dismiss).toHaveBeenCalledOnce();
+      expect(stack.popScreens).not.toHaveBeenCalled();
+    });
+
+    it('leaves notification toasts up and goes back one screen at the first press', async () => {
+      toasts.getTop.mockResolvedValue(toast(3));
+      stack.screensFromTop.mockResolvedValue([HomePage, HomePage]);
+
+      await shell.goBack();
+
+      expect(toasts.dismiss).not.toHaveBeenCalled();
+      expect(stack.popScreens).toHaveBeenCalledExactlyOnceWith(1);
+    });
+
+    it.each([
+      ['closes an alert beneath a toast', () => alerts.getTop.mockResolvedValue(alert(2)), () => alerts.dismiss],
+      ['closes the side menu beneath a toast', () => menu.isOpen.mockResolvedValue(true), () => menu.close],
+    ])('%s', async (_, arrange, acted) => {
+      toasts.getTop.mockResolvedValue(toast(5));
+      stack.screensFromTop.mockResolvedValue([HomePage, HomePage]);
+      arrange();
+
+      await shell.goBack();
+
+      expect(acted()).toHaveBeenCalledOnce();
+      expect(toasts.dismiss).not.toHaveBeenCalled();
+      expect(stack.popScreens).not.toHaveBeenCalled();
     });
 
     it('closes the open side menu before popping', async () => {
       menu.isOpen.mockResolvedValue(true);
-      stack.length.mockResolvedValue(2);
+      stack.screensFromTop.mockResolvedValue([HomePage, HomePage]);
       await shell.goBack();
       expect(menu.isOpen).toHaveBeenCalledWith('mainmenu');
       expect(menu.close).toHaveBeenCalledExactlyOnceWith('mainmenu');
-      expect(stack.pop).not.toHaveBeenCalled();
+      expect(stack.popScreens).not.toHaveBeenCalled();
     });
 
     it('pops the page stack when a screen lies beneath', async () => {
-      stack.length.mockResolvedValue(2);
+      stack.screensFromTop.mockResolvedValue([HomePage, HomePage]);
       await shell.goBack();
-      expect(stack.pop).toHaveBeenCalledOnce();
+      expect(stack.popScreens).toHaveBeenCalledExactlyOnceWith(1);
       expect(app.minimizeApp).not.toHaveBeenCalled();
     });
 
     it('sends the app to the background on the root screen', async () => {
       await shell.goBack();
-      expect(stack.pop).not.toHaveBeenCalled();
+      expect(stack.popScreens).not.toHaveBeenCalled();
       expect(app.minimizeApp).toHaveBeenCalledOnce();
       expect(app.exitApp).not.toHaveBeenCalled();
     });
 
+    describe('on the confirm screen', () => {
+      type Stack = () => Promise<unknown[]>;
+      const confirmOver =
+        (...beneath: ScreenRef[]): Stack =>
+        async () => [await screens.confirm(), ...(await Promise.all(beneath.map((screen) => screen())))];
+      const home: ScreenRef = async () => HomePage;
+
+      it.each([
+        ['confirm over the documents screen', 2, confirmOver(screens.download, home)],
+        ['confirm over the spare-part screen', 2, confirmOver(screens.order, home)],
+        [
+          'confirm over shipping details, which do not open it again',
+          1,
+          confirmOver(screens.ordershippingaddress, home),
+        ],
+        [
+          'a home screen pushed by its Home button',
+          1,
+          async () => [HomePage, ...(await confirmOver(screens.download)())],
+        ],
+        [
+          'the mismatch screen above it',
+          1,
+          async () => [await screens.mismatch(), ...(await confirmOver(screens.download)())],
+        ],
+      ])('%s: one press leaves %i screen(s)', async (_, count, shown) => {
+        stack.screensFromTop.mockResolvedValue(await shown());
+
+        await shell.goBack();
+
+        expect(stack.popScreens).toHaveBeenCalledExactlyOnceWith(count);
+        expect(app.minimizeApp).not.toHaveBeenCalled();
+      });
+
+      it.each([
+        ['the gated screen is the root', confirmOver(screens.download)],
+        ['it is the root itself', confirmOver()],
+      ])('sends the app to the background when %s', async (_, shown) => {
+        stack.screensFromTop.mockResolvedValue(await shown());
+
+        await shell.goBack();
+
+        expect(stack.popScreens).not.toHaveBeenCalled();
+        expect(app.minimizeApp).toHaveBeenCalledOnce();
+      });
+    });
+
     it('ignores a second press while the first is still closing something', async () => {
       let finishDismiss!: (done: boolean) => void;
-      alerts.getTop.mockResolvedValue({ overlayIndex: 1 });
+      alerts.getTop.mockResolvedValue(alert(1));
       alerts.dismiss.mockReturnValue(new Promise<boolean>((resolve) => (finishDismiss = resolve)));
 
       const first = shell.goBack();
@@ -155,7 +262,7 @@ describe('NativeShell', () => {
       await first;
 
       expect(alerts.dismiss).toHaveBeenCalledOnce();
-      expect(stack.pop).not.toHaveBeenCalled();
+      expect(stack.popScreens).not.toHaveBeenCalled();
       expect(app.minimizeApp).not.toHaveBeenCalled();
     });
   });

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Type, inject } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { PlatformInfo } from '../services/platform/platform-info.service';
 import { Overlays } from '../services/overlays.service';
@@ -9,20 +9,51 @@ import { APP_SETTINGS } from './settings';
 
 const MENU_ID = 'mainmenu';
 
+/** What the back button reads of a shown overlay (an Ionic alert, loading or toast element). */
+export interface ShownOverlay {
+  readonly tagName: string;
+  readonly overlayIndex: number;
+  readonly backdropDismiss?: boolean;
+}
+
 /** The part of an Ionic overlay controller that the back button needs. */
 interface OverlayControl {
-  getTop(): Promise<{ overlayIndex: number } | undefined>;
+  getTop(): Promise<ShownOverlay | undefined>;
   dismiss(): Promise<boolean>;
 }
+
+/**
+ * Notifications stay when Back is pressed: they time out or are closed by their own button, and Back
+ * acts on what lies beneath them. The one place that says which overlays are notifications.
+ */
+function staysOnBack(overlay: ShownOverlay): boolean {
+  return overlay.tagName === 'ION-TOAST';
+}
+
+/**
+ * An overlay that a tap outside may not dismiss (every loading overlay) may not be dismissed by Back
+ * either, nor may Back act beneath it: while one is up, Back does nothing.
+ */
+function blocksBack(overlay: ShownOverlay): boolean {
+  return overlay.backdropDismiss === false;
+}
+
+/**
+ * The screens that push the confirm screen from their before-entry step while they hold no token. Back
+ * on a confirm screen above one of them leaves both: uncovered without a token, the screen would at
+ * once push a fresh confirm screen.
+ */
+const SCREENS_GATED_BY_CONFIRM = [screens.download, screens.order];
 
 /**
  * What only the phone app has: the Android back button and links into the installed app. Does nothing
  * in a browser.
  *
- * Back button, one step per press: close the topmost overlay (alert, loading, toast), else the side
- * menu, else pop the page stack; on the root screen send the app to the background. Android itself
- * backgrounds a root activity on back since Android 12, and leaving the process alive keeps the pump,
- * session and token held in memory for the user's return.
+ * Back button, one step per press: nothing while a blocking overlay is up; else close the topmost
+ * overlay that is no notification; else the side menu; else pop the page stack (a confirm screen
+ * together with the gated screen beneath it); on the root screen send the app to the background.
+ * Android itself backgrounds a root activity on back since Android 12, and leaving the process alive
+ * keeps the pump, session and token held in memory for the user's return.
  *
  * Links: a nameplate QR address opened on the phone pushes a home screen for that pump, as a scan
  * would; the address the app was started with as well as those that arrive while it runs. Any other
@@ -67,8 +98,10 @@ export class NativeShell {
         await this.menu.close(MENU_ID);
         return;
       }
-      if ((await this.stack.length()) > 1) {
-        await this.stack.pop();
+      const shown = await this.stack.screensFromTop();
+      const leaving = await screensLeftByBack(shown);
+      if (leaving < shown.length) {
+        await this.stack.popScreens(leaving);
         return;
       }
       const { App } = await import('@capacitor/app');
@@ -87,21 +120,34 @@ export class NativeShell {
     void this.stack.push(screens.home, { commno: pump.commno, placementcode: pump.placementcode });
   }
 
+  /**
+   * Closes the topmost overlay that Back acts on. True when Back is done with this press: an overlay was
+   * closed, or a blocking one is up and nothing may happen.
+   */
   private async closeTopOverlay(): Promise<boolean> {
     const controls: readonly OverlayControl[] = await Promise.all([
       this.overlays.alerts(),
       this.overlays.loadings(),
       this.overlays.toasts(),
     ]);
-    const open = await Promise.all(controls.map(async (control) => ({ control, top: await control.getTop() })));
-    let topmost: { control: OverlayControl; index: number } | undefined;
-    for (const { control, top } of open) {
-      if (top && (!topmost || top.overlayIndex > topmost.index)) topmost = { control, index: top.overlayIndex };
+    const shown = await Promise.all(controls.map(async (control) => ({ control, top: await control.getTop() })));
+    let topmost: { control: OverlayControl; top: ShownOverlay } | undefined;
+    for (const { control, top } of shown) {
+      if (!top || staysOnBack(top)) continue;
+      if (blocksBack(top)) return true;
+      if (!topmost || top.overlayIndex > topmost.top.overlayIndex) topmost = { control, top };
     }
     if (!topmost) return false;
     await topmost.control.dismiss();
     return true;
   }
+}
+
+/** How many screens one press leaves, given the stack from the top down: confirm takes its gated screen along. */
+async function screensLeftByBack([top, beneath]: readonly unknown[]): Promise<number> {
+  if (!beneath || top !== (await screens.confirm())) return 1;
+  const gated = await Promise.all(SCREENS_GATED_BY_CONFIRM.map((screen) => screen()));
+  return gated.includes(beneath as Type<unknown>) ? 2 : 1;
 }
 
 /** Universal links reach an iOS app only as https; the nameplate itself carries the http address. */

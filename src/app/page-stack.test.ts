@@ -38,6 +38,19 @@ class FakeNav implements NavHost {
     return this.views.length;
   }
 
+  async getByIndex(index: number): Promise<{ component: unknown } | undefined> {
+    const view = this.views[index];
+    return view && { component: view.constructor };
+  }
+
+  async popTo(index: number): Promise<boolean> {
+    const leaving = this.views.at(-1);
+    this.views.splice(index + 1);
+    this.params.splice(index + 1);
+    await this.transition(this.views.at(-1), leaving);
+    return true;
+  }
+
   private async transition(entering?: Screen, leaving?: Screen): Promise<void> {
     entering?.ionViewWillEnter();
     leaving?.ionViewWillLeave();
@@ -154,6 +167,37 @@ describe('PageStack', () => {
     await stack.setRoot(load(PlainPage));
     await stack.pop();
     expect(await stack.length()).toBe(1);
+  });
+
+  it('pops two screens in one step: the gated screen between is not entered, so it pushes nothing', async () => {
+    await stack.setRoot(load(PlainPage));
+    await stack.push(load(GatedPage));
+    await stack.length();
+    expect(nav.views.map((view) => view.constructor)).toEqual([PlainPage, GatedPage, OverlayPage]);
+    log.length = 0;
+
+    await stack.popScreens(2);
+
+    expect(nav.views.map((view) => view.constructor)).toEqual([PlainPage]);
+    expect(log).toEqual(['plain:before-entry', 'plain:entered']);
+  });
+
+  it.each([
+    [1, [PlainPage, GatedPage]],
+    [5, [PlainPage]],
+  ])('popping %i screens never pops the root', async (count, left) => {
+    await stack.setRoot(load(PlainPage));
+    await stack.push(load(GatedPage));
+    await stack.length();
+    await stack.popScreens(count);
+    expect(nav.views.map((view) => view.constructor)).toEqual(left);
+  });
+
+  it('lists the screens from the top down once the operations asked for are done', async () => {
+    void stack.setRoot(load(PlainPage));
+    void stack.push(load(OverlayPage));
+    void stack.push(load(PlainPage));
+    expect(await stack.screensFromTop()).toEqual([PlainPage, OverlayPage, PlainPage]);
   });
 
   it('goes on with later operations after one has failed', async () => {

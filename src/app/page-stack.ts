@@ -12,6 +12,8 @@ export interface NavHost {
   pop(opts?: object): Promise<boolean>;
   setRoot(component: Type<unknown>, props?: NavParams | null, opts?: object): Promise<boolean>;
   getLength(): Promise<number>;
+  getByIndex(index: number): Promise<{ component: unknown } | undefined>;
+  popTo(index: number, opts?: object): Promise<boolean>;
 }
 
 /**
@@ -36,6 +38,26 @@ export class PageStack {
   pop(): Promise<void> {
     return this.enqueue(async (nav) => {
       if ((await nav.getLength()) > 1) await nav.pop();
+    });
+  }
+
+  /**
+   * Pops `count` screens in one step: only the screen that ends up on top is entered, those between
+   * are removed without becoming the top. The root screen always stays.
+   */
+  popScreens(count: number): Promise<void> {
+    return this.enqueue(async (nav) => {
+      const length = await nav.getLength();
+      await nav.popTo(Math.max(length - 1 - count, 0));
+    });
+  }
+
+  /** The screen classes on the stack from the top down, once the operations asked for so far are done. */
+  screensFromTop(): Promise<Type<unknown>[]> {
+    return this.enqueue(async (nav) => {
+      const length = await nav.getLength();
+      const views = await Promise.all(Array.from({ length }, (_, i) => nav.getByIndex(length - 1 - i)));
+      return views.map((view) => view?.component as Type<unknown>);
     });
   }
 

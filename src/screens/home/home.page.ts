@@ -127,13 +127,15 @@ export class HomePage extends Screen {
   }
 
   async scanCode(): Promise<void> {
-    let text: string;
+    let text: string | undefined;
     try {
       text = await this.scanner.scan();
     } catch (error) {
       await this.alerts.showPlain(error instanceof Error ? error.message : String(error));
       return;
     }
+    // Closing the scanner is no scan: nothing to tell the user.
+    if (text === undefined) return;
     const pump = readQrText(text, this.settings.qrHost);
     if (!pump) {
       await this.showInvalidQrCodeError();

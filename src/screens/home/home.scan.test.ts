@@ -59,8 +59,18 @@ describe('HomePage native scan', () => {
     expect(showPlain).not.toHaveBeenCalled();
   });
 
+  it('closing the scanner without a code shows nothing and opens nothing', async () => {
+    scan.mockResolvedValue(undefined);
+
+    await fixture.componentInstance.scanCode();
+
+    expect(showModal).not.toHaveBeenCalled();
+    expect(showPlain).not.toHaveBeenCalled();
+    expect(push).not.toHaveBeenCalled();
+  });
+
   it.each([
-    ['an empty text (scanner closed without a code)', ''],
+    ['an empty text (a code without text)', ''],
     ['another host', 'http://qr.other.example/qr/nd/004711'],
     ['https', `https://${QR_HOST}/qr/n/123456`],
     ['a placement code outside the list', `http://${QR_HOST}/qr/ME/123456`],

@@ -8,13 +8,16 @@ import { PlatformInfo } from './platform-info.service';
   useFactory: () => (inject(PlatformInfo).isNative ? inject(NativeBarcodeScanner) : inject(BrowserBarcodeScanner)),
 })
 export abstract class BarcodeScanner {
-  /** The scanned text ("" when the user closed the scanner without a code); rejects on scanner failure. */
-  abstract scan(): Promise<string>;
+  /**
+   * The scanned code's text ("" for a code without text), or undefined when the user closed the scanner
+   * without a code; rejects on scanner failure.
+   */
+  abstract scan(): Promise<string | undefined>;
 }
 
 @Injectable({ providedIn: 'root' })
 export class BrowserBarcodeScanner implements BarcodeScanner {
-  scan(): Promise<string> {
+  scan(): Promise<string | undefined> {
     return Promise.reject(new Error('No native barcode scanner in a browser'));
   }
 }

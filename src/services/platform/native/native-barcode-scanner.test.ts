@@ -86,10 +86,13 @@ describe('NativeBarcodeScanner', () => {
       await expect(setUp('ios').scan()).resolves.toBe(text);
     });
 
-    it('resolves with "" when the user closes the scanner', async () => {
-      mlKit.scan.mockRejectedValue(new Error('scan canceled.'));
-      await expect(setUp('ios').scan()).resolves.toBe('');
-    });
+    it.each(['ios', 'android'] as const)(
+      'on %s resolves with undefined, not with a text, when the user closes the scanner',
+      async (os) => {
+        mlKit.scan.mockRejectedValue(new Error('scan canceled.'));
+        await expect(setUp(os).scan()).resolves.toBeUndefined();
+      },
+    );
 
     it('hands any other scanner failure to the caller', async () => {
       mlKit.scan.mockRejectedValue(new Error('User denied access to camera.'));

@@ -13,20 +13,21 @@ export const SCANNER_MODULE_NOT_INSTALLED =
 /**
  * The ML Kit ready-made scanner, QR codes only. On Android it runs in a Google Play services module,
  * installed on first use if the device lacks it; the scan waits for that install to complete. Resolves
- * with the first code's text, or "" when the user closed the scanner without a code.
+ * with the first code's text ("" when the plugin reports no code or one without text), or undefined when
+ * the user closed the scanner.
  */
 @Injectable({ providedIn: 'root' })
 export class NativeBarcodeScanner implements BarcodeScanner {
   private readonly platform = inject(PlatformInfo);
 
-  async scan(): Promise<string> {
+  async scan(): Promise<string | undefined> {
     const mlKit = await import('@capacitor-mlkit/barcode-scanning');
     if (this.platform.os === 'android') await ensureScannerModule(mlKit);
     try {
       const { barcodes } = await mlKit.BarcodeScanner.scan({ formats: [mlKit.BarcodeFormat.QrCode] });
       return barcodes[0]?.rawValue ?? '';
     } catch (error) {
-      if ((error as { message?: unknown } | null)?.message === SCAN_CANCELED) return '';
+      if ((error as { message?: unknown } | null)?.message === SCAN_CANCELED) return undefined;
       throw error;
     }
   }

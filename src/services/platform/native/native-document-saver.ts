@@ -6,9 +6,20 @@ import { PlatformInfo } from '../platform-info.service';
 const VIEWER_MEDIA_TYPE = 'application/pdf';
 
 /**
+ * Bytes read and handed to the native side per call. A multiple of 3, so that every piece encodes to
+ * base64 without padding and the native side's decoded pieces join into the original bytes. 768 KiB is
+ * 1 MiB of base64 text: with the read result, the piece and the bridge's message copy, a few MiB of JS
+ * memory at most, whatever the document's size.
+ */
+export const DOCUMENT_CHUNK_BYTES = 3 * 256 * 1024;
+
+/**
  * Writes a downloaded document into the app's own storage (the documents directory on iOS, the data
  * directory elsewhere), replacing a file of that name, and resolves once it is written; a failed write
- * rejects. The file is then opened with the system viewer; whether that works goes to the console only.
+ * rejects and removes what was written of it. The bytes go over in pieces of DOCUMENT_CHUNK_BYTES (the
+ * first piece replaces the file, each further one is appended), so a large document never exists as
+ * one base64 text on the JS side. The file is then opened with the system viewer; whether that works
+ * goes to the console only.
  */
 @Injectable({ providedIn: 'root' })
 export class NativeDocumentSaver implements DocumentSaver {
@@ -16,11 +27,21 @@ export class NativeDocumentSaver implements DocumentSaver {
 
   async save(file: Blob, fileName: string): Promise<void> {
     const { Filesystem, Directory } = await import('@capacitor/filesystem');
-    const { uri } = await Filesystem.writeFile({
+    const target = {
       path: fileName,
-      data: await blobToBase64(file),
       directory: this.platform.os === 'ios' ? Directory.Documents : Directory.Data,
-    });
+    };
+    let uri: string;
+    try {
+      ({ uri } = await Filesystem.writeFile({ ...target, data: await chunkAsBase64(file, 0) }));
+      for (let start = DOCUMENT_CHUNK_BYTES; start < file.size; start += DOCUMENT_CHUNK_BYTES) {
+        await Filesystem.appendFile({ ...target, data: await chunkAsBase64(file, start) });
+      }
+    } catch (error) {
+      // A partly written document must not stay behind under the document's name.
+      await Filesystem.deleteFile(target).catch(() => undefined);
+      throw error;
+    }
     void openWithViewer(uri);
   }
 }
@@ -35,8 +56,8 @@ async function openWithViewer(uri: string): Promise<void> {
   }
 }
 
-/** The Blob's bytes as base64, the form in which the native file system takes binary data. */
-function blobToBase64(blob: Blob): Promise<string> {
+/** One piece of the Blob's bytes, from `start`, as base64: the form the native file system takes. */
+function chunkAsBase64(blob: Blob, start: number): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
     reader.onload = () => {
@@ -44,6 +65,6 @@ function blobToBase64(blob: Blob): Promise<string> {
       resolve(dataUrl.slice(dataUrl.indexOf(',') + 1));
     };
     reader.onerror = () => reject(reader.error);
-    reader.readAsDataURL(blob);
+    reader.readAsDataURL(blob.slice(start, start + DOCUMENT_CHUNK_BYTES));
   });
 }

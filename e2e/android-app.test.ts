@@ -1,0 +1,179 @@
+import { readFileSync } from 'node:fs';
+import { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { LARGE_DOCUMENT, PUMP_CPX, PUMP_KD, PUMP_MINI } from '../local-service/src/seed-data';
+import { expectAccessible } from './support/axe';
+import { pageViews, topScreen, useBrowser } from './support/browser';
+import { OpenedAndroidApp, openAndroidApp } from './support/fake-android';
+import { E2E_QR_HOST, E2E_SERVICE_URL } from './support/ports';
+import { addFault, clearFaults, clearRequestLog, pumpToken, requestLog } from './support/service';
+
+const en = JSON.parse(readFileSync('src/assets/i18n/en.json', 'utf8')) as Record<string, string>;
+
+const browser = useBrowser();
+
+const screens = (page: Page) => page.locator('ion-nav > .ion-page');
+const screenTags = (page: Page) =>
+  screens(page).evaluateAll((pages) => pages.map((element) => element.tagName.toLowerCase()));
+const homeButton = (page: Page, key: string) => topScreen(page).getByRole('button', { name: en[key] });
+const isPumpGrant = (request: { method: string; url: string; body?: string | null }) =>
+  request.method === 'POST' && request.url === '/connect/token' && (request.body ?? '').includes('grant_type=pump');
+
+/** The home screen of a pump without notifications, documents tapped: the confirm screen is on top. */
+async function openConfirm(): Promise<OpenedAndroidApp> {
+  const app = await openAndroidApp(browser(), `#/home/${PUMP_MINI.CommissionNumber}/n`);
+  await homeButton(app.page, 'HOME_BUTTON_DOWNLOAD').click();
+  await expect.poll(() => topScreen(app.page).locator('#confirmbutton').count()).toBe(1);
+  return app;
+}
+
+describe('the Android app', () => {
+  beforeEach(async () => {
+    await clearFaults();
+    await clearRequestLog();
+  });
+
+  describe('back button', () => {
+    it('on the confirm screen goes back to where the user came from in one press, for good', async () => {
+      const { page, android, context, pageErrors } = await openConfirm();
+      await expectAccessible(page);
+      await topScreen(page).locator('input[name="pumptype"]').fill('MINI');
+      expect(await screenTags(page)).toEqual(['app-home', 'app-download', 'app-confirm']);
+
+      await android.pressBack();
+
+      await expect.poll(() => screenTags(page)).toEqual(['app-home']);
+      await expect
+        .poll(() => pageViews(page))
+        .toEqual([`home/${PUMP_MINI.CommissionNumber}`, 'download', 'confirm', `home/${PUMP_MINI.CommissionNumber}`]);
+      // Nothing pushes a fresh confirm screen afterwards.
+      await page.waitForTimeout(500);
+      expect(await screenTags(page)).toEqual(['app-home']);
+      expect(android.callsOf('App.minimizeApp')).toEqual([]);
+      expect(pageErrors).toEqual([]);
+      await context.close();
+    });
+
+    it('does nothing while "Please wait..." is up: one grant, whose answer opens the documents', async () => {
+      await addFault({ path: '/connect/token', kind: 'delay', ms: 1500, times: 1 });
+      const { page, android, context } = await openConfirm();
+      await topScreen(page).locator('input[name="pumptype"]').fill(PUMP_MINI.Type);
+      await topScreen(page).locator('#confirmbutton').click();
+      await expect.poll(() => page.locator('ion-loading').innerText()).toContain(en['AUTHSERVICE_MODAL_WAIT']);
+
+      // Each press gets the time in which a wrongly started dismissal or pop would show.
+      for (let press = 0; press < 2; press++) {
+        await android.pressBack();
+        await page.waitForTimeout(400);
+        expect(await page.locator('ion-loading').isVisible()).toBe(true);
+      }
+      expect(await screenTags(page)).toEqual(['app-home', 'app-download', 'app-confirm']);
+      await expect.poll(() => screenTags(page), { timeout: 10_000 }).toEqual(['app-home', 'app-download']);
+      await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+      expect((await requestLog()).filter(isPumpGrant)).toHaveLength(1);
+      await context.close();
+    });
+
+    it('goes back at the first press with notification toasts up, and leaves them up', async () => {
+      const { page, android, context } = await openAndroidApp(browser(), `#/home/${PUMP_KD.CommissionNumber}/n`);
+      const texts = PUMP_KD.notifications.filter((item) => typeof item['Text'] === 'string' && item['Text'] !== '');
+      await expect.poll(() => page.locator('ion-toast').count()).toBe(texts.length);
+      // A second screen to go back from, pushed as a scan would.
+      android.answerWith('BarcodeScanner.scan', () => ({
+        data: { barcodes: [{ rawValue: `http://${E2E_QR_HOST}/qr/nd/${PUMP_MINI.CommissionNumber}` }] },
+      }));
+      await homeButton(page, 'HOME_BUTTON_SCAN').click();
+      await expect.poll(() => screens(page).count()).toBe(2);
+
+      await android.pressBack();
+
+      await expect.poll(() => screens(page).count()).toBe(1);
+      expect(await page.locator('ion-toast').count()).toBe(texts.length);
+      await context.close();
+    });
+  });
+
+  describe('scanner', () => {
+    it('closed without a code shows nothing; a foreign code still shows the invalid-code alert', async () => {
+      const { page, android, context, alerts } = await openAndroidApp(
+        browser(),
+        `#/home/${PUMP_MINI.CommissionNumber}/n`,
+      );
+
+      await homeButton(page, 'HOME_BUTTON_SCAN').click();
+      await expect.poll(() => android.callsOf('BarcodeScanner.scan').length).toBe(1);
+      await page.waitForTimeout(500);
+      expect(await page.locator('ion-alert').count()).toBe(0);
+      expect(alerts).toEqual([]);
+      expect(await screens(page).count()).toBe(1);
+
+      android.answerWith('BarcodeScanner.scan', () => ({
+        data: { barcodes: [{ rawValue: 'https://elsewhere.example/x' }] },
+      }));
+      await homeButton(page, 'HOME_BUTTON_SCAN').click();
+      await expect.poll(() => page.locator('ion-alert').innerText()).toContain(en['MODAL_INVALID_QRCODE']);
+      await expectAccessible(page);
+      expect(await screens(page).count()).toBe(1);
+      await context.close();
+    });
+  });
+
+  it('opens the website outside the app, through the operating system', async () => {
+    const { page, android, context } = await openAndroidApp(browser(), `#/home/${PUMP_MINI.CommissionNumber}/n`);
+    const opened: string[] = [];
+    context.on('page', (other) => opened.push(other.url()));
+
+    await homeButton(page, 'HOME_BUTTON_WEBSITE').click();
+
+    await expect
+      .poll(() => android.callsOf('AppLauncher.openUrl').map((call) => call.options))
+      .toEqual([{ url: `${E2E_SERVICE_URL}/website/` }]);
+    expect(opened).toEqual([]);
+    expect(await screenTags(page)).toEqual(['app-home']);
+    await context.close();
+  });
+
+  it('writes a 40 MB document in bounded pieces that join into its exact bytes, then opens it as PDF', async () => {
+    const token = await pumpToken(PUMP_CPX);
+    const { page, android, context } = await openAndroidApp(
+      browser(),
+      `#/download/${PUMP_CPX.CommissionNumber}/n?token=${token}`,
+    );
+    const row = topScreen(page).locator('.document').filter({ hasText: LARGE_DOCUMENT.DisplayName });
+    await row.locator('ion-button.download').click();
+
+    await expect.poll(() => android.callsOf('FileOpener.open').length, { timeout: 30_000 }).toBe(1);
+
+    const [written] = android.callsOf('Filesystem.writeFile');
+    const key = `${String(written.options['directory'])}/${String(written.options['path'])}`;
+    expect(written.options).toEqual({ path: LARGE_DOCUMENT.DownloadName, directory: 'DATA' });
+    const saved = android.file(key);
+    const download = await fetch(
+      `${E2E_SERVICE_URL}/v2/pumps/${PUMP_CPX.CommissionNumber}/documents/${encodeURIComponent(LARGE_DOCUMENT.DocumentType)}/download`,
+      {
+        method: 'POST',
+        headers: {
+          Authorization: `Bearer ${token}`,
+          'X-Application-Name': 'Calvaro',
+          'Content-Type': 'application/json',
+        },
+        body: JSON.stringify({ DownloadUrl: LARGE_DOCUMENT.DownloadLink, DocumentId: LARGE_DOCUMENT.DocumentId }),
+      },
+    );
+    const expected = Buffer.from(await download.arrayBuffer());
+    expect(expected.length).toBeGreaterThan(40_000_000);
+    expect(saved?.length).toBe(expected.length);
+    expect(saved?.equals(expected)).toBe(true);
+    const pieces = android.pieceLengths;
+    expect(pieces.slice(0, -1).every((length) => length === 1024 * 1024)).toBe(true);
+    expect(pieces.length).toBe(Math.ceil(expected.length / (768 * 1024)));
+    expect(android.callsOf('FileOpener.open').map((call) => call.options)).toEqual([
+      {
+        filePath: `file:///data/user/0/com.tarnek.calvaro/files/${LARGE_DOCUMENT.DownloadName}`,
+        contentType: 'application/pdf',
+      },
+    ]);
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+    await context.close();
+  });
+});
