@@ -7,6 +7,7 @@ import { pageViews, topScreen, useBrowser } from './support/browser';
 import { OpenedAndroidApp, openAndroidApp } from './support/fake-android';
 import { E2E_QR_HOST, E2E_SERVICE_URL } from './support/ports';
 import { addFault, clearFaults, clearRequestLog, pumpToken, requestLog } from './support/service';
+import { notificationTexts } from './support/notifications';
 
 const en = JSON.parse(readFileSync('src/assets/i18n/en.json', 'utf8')) as Record<string, string>;
 
@@ -74,10 +75,12 @@ describe('the Android app', () => {
       await context.close();
     });
 
-    it('goes back at the first press with notification toasts up, and leaves them up', async () => {
+    it('goes back at the first press with notifications up, and leaves them up', async () => {
       const { page, android, context } = await openAndroidApp(browser(), `#/home/${PUMP_KD.CommissionNumber}/n`);
-      const texts = PUMP_KD.notifications.filter((item) => typeof item['Text'] === 'string' && item['Text'] !== '');
-      await expect.poll(() => page.locator('ion-toast').count()).toBe(texts.length);
+      const texts = PUMP_KD.notifications
+        .map((item) => item['Text'])
+        .filter((text): text is string => typeof text === 'string' && text !== '');
+      await expect.poll(() => notificationTexts(page)).toEqual(texts);
       // A second screen to go back from, pushed as a scan would.
       android.answerWith('BarcodeScanner.scan', () => ({
         data: { barcodes: [{ rawValue: `http://${E2E_QR_HOST}/qr/nd/${PUMP_MINI.CommissionNumber}` }] },
@@ -88,7 +91,7 @@ describe('the Android app', () => {
       await android.pressBack();
 
       await expect.poll(() => screens(page).count()).toBe(1);
-      expect(await page.locator('ion-toast').count()).toBe(texts.length);
+      expect(await notificationTexts(page)).toEqual(texts);
       await context.close();
     });
   });

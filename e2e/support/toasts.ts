@@ -12,7 +12,10 @@ export async function closeToasts(page: Page, pump: SeedPump): Promise<void> {
   await expect.poll(() => notifications.count()).toBeGreaterThanOrEqual(shown.length);
   await expect
     .poll(async () => {
-      for (const button of await notifications.locator('button.confirm').all()) await button.click();
+      // Clicked in the page in one go: the list moves while its items come and go.
+      await notifications
+        .locator('button.confirm')
+        .evaluateAll((buttons) => buttons.forEach((button) => (button as HTMLButtonElement).click()));
       return notifications.count();
     })
     .toBe(0);
