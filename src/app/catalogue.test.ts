@@ -149,9 +149,14 @@ const PREFIXES = [
   'AUTHSERVICE_',
   'MENU_',
   'VALIDATE_',
+  'ERROR_',
 ];
 
-const PLACEHOLDER_KEY = 'HOME_YOUR_NO';
+/** The only texts with placeholders, and the placeholders each carries in every language. */
+const PLACEHOLDERS: Record<string, string[]> = {
+  HOME_YOUR_NO: ['{{value}}'],
+  ERROR_SERVICE_STATUS: ['{{status}}'],
+};
 const MARKUP_KEY = 'CONFIRM_INSTRUCTION';
 
 /** Keys of one catalogue whose text fails the check, so that a failure names them. */
@@ -163,20 +168,30 @@ function offenders(catalogue: Catalogue, isBad: (key: string, text: string) => b
 
 describe('translation catalogue', () => {
   describe('keys', () => {
-    it('English holds every key, in file order', () => {
-      expect(Object.keys(en)).toEqual(FILE_ORDER);
-      expect(Object.keys(en)).toHaveLength(115);
+    it('English holds every key in file order, the keys the app adds after them', () => {
+      expect(Object.keys(en).slice(0, FILE_ORDER.length)).toEqual(FILE_ORDER);
+      expect(FILE_ORDER).toHaveLength(115);
     });
 
     it.each(['de', 'fr'])('%s holds the same keys as English, in the same order', (lang) => {
       expect(Object.keys(catalogues[lang])).toEqual(Object.keys(en));
-      expect(Object.keys(catalogues[lang])).toHaveLength(115);
     });
 
     it('zh holds the English keys in the same order, all but the English-only one', () => {
       expect(Object.keys(zh)).toEqual(Object.keys(en).filter((key) => key !== ENGLISH_ONLY_KEY));
-      expect(Object.keys(zh)).toHaveLength(114);
+      expect(Object.keys(zh).slice(0, FILE_ORDER.length - 1)).toEqual(FILE_ORDER.slice(0, -1));
       expect(zh).not.toHaveProperty(ENGLISH_ONLY_KEY);
+    });
+
+    it('the keys the app adds include the failure texts and the scanner notice', () => {
+      expect(Object.keys(en).slice(FILE_ORDER.length)).toEqual(
+        expect.arrayContaining([
+          'ERROR_SERVICE_UNREACHABLE',
+          'ERROR_SERVICE_TIMEOUT',
+          'ERROR_SERVICE_STATUS',
+          'SCANNER_NO_CAMERA',
+        ]),
+      );
     });
 
     it.each(languages)('%s holds no key that English lacks', (lang) => {
@@ -194,12 +209,12 @@ describe('translation catalogue', () => {
       expect(offenders(catalogues[lang], (_key, text) => text.trim() === '' || text !== text.trim())).toEqual([]);
     });
 
-    it.each(languages)('%s carries the placeholder only, and always, where the home screen fills it', (lang) => {
+    it.each(languages)('%s carries placeholders only, and always, where the app fills them', (lang) => {
       const braces = (text: string) => text.match(/\{\{[^}]*\}\}|[{}]/g) ?? [];
-      expect(offenders(catalogues[lang], (key, text) => braces(text).length > 0 && key !== PLACEHOLDER_KEY)).toEqual(
-        [],
-      );
-      expect(braces(catalogues[lang][PLACEHOLDER_KEY])).toEqual(['{{value}}']);
+      expect(offenders(catalogues[lang], (key, text) => braces(text).length > 0 && !(key in PLACEHOLDERS))).toEqual([]);
+      for (const [key, placeholders] of Object.entries(PLACEHOLDERS)) {
+        expect(braces(catalogues[lang][key])).toEqual(placeholders);
+      }
     });
 
     it.each(languages)('%s carries markup only, and always, where the confirm screen renders it', (lang) => {

@@ -24,6 +24,7 @@ import { PageStack } from '../../app/page-stack';
 import { Screen } from '../../app/screen';
 import { screens } from '../../app/screens';
 import { toApiFailure } from '../../services/api/api-failure';
+import { failureMessage } from '../../services/api/failure-message';
 import { Alerts } from '../../services/alerts.service';
 import { CommissionNumberProvider } from '../../services/commission-number.provider';
 import { AttachmentId, ContactApi, ContactChannel, FilePickerChange, chosenFile } from '../../services/contact.api';
@@ -189,7 +190,7 @@ export class ContactformPage extends Screen {
       await this.contactApi.sendContactForm(contactMessageOf(this.contactForm), this.location);
     } catch (failure) {
       await overlay.dismiss();
-      await this.alerts.showPlain(toApiFailure(failure).message);
+      await this.alerts.showPlain(failureMessage(toApiFailure(failure), this.translate));
       return;
     }
     await overlay.dismiss();

@@ -22,6 +22,7 @@ import { Screen } from '../../app/screen';
 import { screens } from '../../app/screens';
 import { Alerts } from '../../services/alerts.service';
 import { toApiFailure } from '../../services/api/api-failure';
+import { failureMessage } from '../../services/api/failure-message';
 import { AuthService } from '../../services/auth.service';
 import { CommissionNumberProvider } from '../../services/commission-number.provider';
 import { DocumentEntry, DownloadList, DownloadProvider } from '../../services/download.provider';
@@ -30,6 +31,7 @@ import { DocumentSaver } from '../../services/platform/document-saver';
 import { PumpParameters } from '../../services/pump-parameters.service';
 import { SessionIdProvider } from '../../services/session-id.provider';
 import { StartAddress } from '../../services/start-address.service';
+import { DocumentSizePipe } from './document-size';
 import { parseDownloadList } from './download-list';
 import { safeFileName } from './file-name';
 import { fragmentToken } from './fragment-token';
@@ -65,6 +67,7 @@ interface SectionView {
     IonButton,
     IonIcon,
     TranslatePipe,
+    DocumentSizePipe,
   ],
 })
 export class DownloadPage extends Screen {
@@ -171,7 +174,7 @@ export class DownloadPage extends Screen {
     } catch (thrown) {
       recordEvent('No Download', 'No Download', 'no manual found');
       await this.dismissListOverlay();
-      await this.alerts.showPlain(toApiFailure(thrown).message);
+      await this.alerts.showPlain(failureMessage(toApiFailure(thrown), this.translate));
       return;
     }
     this.downloadList = response.body ?? undefined;

@@ -29,6 +29,7 @@ import { Screen } from '../../app/screen';
 import { screens } from '../../app/screens';
 import { Alerts } from '../../services/alerts.service';
 import { toApiFailure } from '../../services/api/api-failure';
+import { failureMessage } from '../../services/api/failure-message';
 import { AuthService } from '../../services/auth.service';
 import { CommissionNumberProvider } from '../../services/commission-number.provider';
 import { LocationProvider } from '../../services/location.provider';
@@ -121,7 +122,7 @@ export class OrderPage extends Screen {
       this.presets.set(Array.isArray(response.body) ? response.body : undefined);
       await loading.dismiss();
     } catch (failure) {
-      await this.alerts.showPlain(toApiFailure(failure).message);
+      await this.alerts.showPlain(failureMessage(toApiFailure(failure), this.translate));
       await loading.dismiss();
     }
   }

@@ -23,6 +23,7 @@ import { Screen } from '../../app/screen';
 import { screens } from '../../app/screens';
 import { Alerts } from '../../services/alerts.service';
 import { toApiFailure } from '../../services/api/api-failure';
+import { failureMessage } from '../../services/api/failure-message';
 import { CommissionNumberProvider } from '../../services/commission-number.provider';
 import { LocationProvider } from '../../services/location.provider';
 import { PackageEntry } from '../../services/presets.provider';
@@ -154,7 +155,7 @@ export class OrdershippingaddressPage extends Screen {
       await this.quotation.send(body, this.location);
     } catch (failure) {
       await loading.dismiss();
-      await this.alerts.showPlain(toApiFailure(failure).message);
+      await this.alerts.showPlain(failureMessage(toApiFailure(failure), this.translate));
       return;
     }
     await loading.dismiss();

@@ -11,7 +11,13 @@ describe('toApiFailure', () => {
   ])('keeps status %i and the error body of an error answer', (status, statusText, error) => {
     const thrown = new HttpErrorResponse({ status, statusText, error, headers: new HttpHeaders() });
     const failure = toApiFailure(thrown);
-    expect(failure).toEqual({ status, message: describeFailure(status, statusText), error });
+    expect(failure).toEqual({
+      status,
+      message: describeFailure(status, statusText),
+      messageKey: 'ERROR_SERVICE_STATUS',
+      messageParams: { status: `${status} ${statusText}` },
+      error,
+    });
     expect(failure).not.toBeInstanceOf(HttpErrorResponse);
   });
 
@@ -19,12 +25,18 @@ describe('toApiFailure', () => {
     const failure = toApiFailure(new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') }));
     expect(failure.status).toBe(0);
     expect(failure.message).toMatch(/cannot be reached/);
+    expect(failure.messageKey).toBe('ERROR_SERVICE_UNREACHABLE');
   });
 
   it('turns a time-out into status 0 with a time-out text', async () => {
     const thrown = await firstValueFrom(NEVER.pipe(timeout({ each: 1 }))).catch((error: unknown) => error);
     expect(thrown).toBeInstanceOf(TimeoutError);
-    expect(toApiFailure(thrown)).toEqual({ status: 0, message: expect.stringMatching(/in time/), error: null });
+    expect(toApiFailure(thrown)).toEqual({
+      status: 0,
+      message: expect.stringMatching(/in time/),
+      messageKey: 'ERROR_SERVICE_TIMEOUT',
+      error: null,
+    });
   });
 
   it('passes a failure record through unchanged', () => {

@@ -1,11 +1,21 @@
 import { HttpErrorResponse } from '@angular/common/http';
 
-/** What a failed request hands to its caller: the status (0 without an answer), a text, the error body. */
+/**
+ * What a failed request hands to its caller: the status (0 without an answer), a text, the error body.
+ * `message` is the English text for the console; `messageKey` and `messageParams` name the same text in
+ * the catalogue, so that an alert can show it in the user's language.
+ */
 export interface ApiFailure {
   status: number;
   message: string;
   error: unknown;
+  messageKey?: string;
+  messageParams?: Readonly<Record<string, string>>;
 }
+
+export const UNREACHABLE_KEY = 'ERROR_SERVICE_UNREACHABLE';
+export const TIMEOUT_KEY = 'ERROR_SERVICE_TIMEOUT';
+export const ERROR_STATUS_KEY = 'ERROR_SERVICE_STATUS';
 
 export function isApiFailure(value: unknown): value is ApiFailure {
   return typeof value === 'object' && value !== null && 'status' in value && 'message' in value && 'error' in value;
@@ -15,12 +25,30 @@ export function isApiFailure(value: unknown): value is ApiFailure {
 export function toApiFailure(thrown: unknown): ApiFailure {
   if (isApiFailure(thrown) && !(thrown instanceof HttpErrorResponse)) return thrown;
   if (thrown instanceof HttpErrorResponse) {
-    return { status: thrown.status, message: describeFailure(thrown.status, thrown.statusText), error: thrown.error };
+    return { ...failureText(thrown.status, thrown.statusText), status: thrown.status, error: thrown.error };
   }
   if (thrown instanceof Error && thrown.name === 'TimeoutError') {
-    return { status: 0, message: 'The service did not answer in time. Please try again later.', error: null };
+    return {
+      status: 0,
+      message: 'The service did not answer in time. Please try again later.',
+      messageKey: TIMEOUT_KEY,
+      error: null,
+    };
   }
-  return { status: 0, message: describeFailure(0, ''), error: thrown ?? null };
+  return { ...failureText(0, ''), status: 0, error: thrown ?? null };
+}
+
+/** The text of a failure without an answer (status 0) or with an error status, in English and as a key. */
+export function failureText(
+  status: number,
+  statusText: string,
+): Pick<ApiFailure, 'message' | 'messageKey' | 'messageParams'> {
+  if (status === 0) return { message: describeFailure(0, ''), messageKey: UNREACHABLE_KEY };
+  return {
+    message: describeFailure(status, statusText),
+    messageKey: ERROR_STATUS_KEY,
+    messageParams: { status: `${status}${statusText ? ' ' + statusText : ''}` },
+  };
 }
 
 export function describeFailure(status: number, statusText: string): string {

@@ -38,7 +38,13 @@ describe('refusedTokenInterceptor', () => {
   it('reports the bearer token of a 401 and still fails the request to its caller', async () => {
     const failure = (await fail('Bearer tok-1', 401)) as ApiFailure;
     expect(tokenRefused).toHaveBeenCalledExactlyOnceWith('tok-1');
-    expect(failure).toEqual({ status: 401, message: expect.any(String), error: { Message: 'refused' } });
+    expect(failure).toEqual({
+      status: 401,
+      message: expect.any(String),
+      messageKey: 'ERROR_SERVICE_STATUS',
+      messageParams: { status: '401 Refused' },
+      error: { Message: 'refused' },
+    });
   });
 
   it.each([
