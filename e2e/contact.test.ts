@@ -271,15 +271,16 @@ describe('the contact form', () => {
 
   it('shows the errors once the message field has been left', async () => {
     const { page, context } = await openContactForm('#/contact');
-    expect(await form(page).locator('.error-text').count()).toBe(0);
+    expect(await form(page).locator('.errors .error-text').count()).toBe(0);
     await textbox(page, en['CONTACT_EMAIL']).fill('ada@example.c');
     await textbox(page, en['CONTACT_MESSAGE']).focus();
     await textbox(page, en['CONTACT_COMPANY']).focus();
 
     await expect
-      .poll(() => form(page).locator('.error-text').allInnerTexts())
+      .poll(() => form(page).locator('.errors .error-text').allInnerTexts())
       .toEqual([en['VALIDATE_EMAIL'], en['VALIDATE_REQUIRED']]);
-    expect(await form(page).locator('ion-item.marked-invalid').count()).toBe(3);
+    // Company, name and message are empty, the address malformed: all four are marked.
+    expect(await form(page).locator('ion-item.marked-invalid').count()).toBe(4);
     await expectAccessible(page);
     await context.close();
   });

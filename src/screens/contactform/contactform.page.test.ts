@@ -147,7 +147,7 @@ describe('ContactformPage', () => {
       expect(element().querySelectorAll('.marked-invalid')).toHaveLength(0);
     });
 
-    it('shows the errors and marks company, name and e-mail once the message field has been left', async () => {
+    it('shows the errors and marks the fields at fault, and only those, once the message field has been left', async () => {
       controls().Company.setValue('Acme');
       controls().Email.setValue('not-an-address');
       field('Company')?.dispatchEvent(new CustomEvent('ionBlur'));
@@ -160,7 +160,7 @@ describe('ContactformPage', () => {
       const marked = Array.from(element().querySelectorAll('ion-item.marked-invalid [formcontrolname]')).map((node) =>
         node.getAttribute('formcontrolname'),
       );
-      expect(marked).toEqual(['Company', 'Name', 'Email']);
+      expect(marked).toEqual(['Name', 'Email', 'Message']);
       expect(submit()?.disabled).toBe(true);
     });
 

@@ -31,12 +31,18 @@ import { AttachmentId, ContactApi, ContactChannel, FilePickerChange, chosenFile 
 import { LocationProvider } from '../../services/location.provider';
 import { MAX_MEDIA_ITEMS, contactMessageOf, createContactForm, createUploadItem } from './contact-form';
 
+/** The fields that must be filled, in the order they are shown. */
+const REQUIRED_FIELDS = ['Company', 'Name', 'Email', 'Message'] as const;
+type RequiredField = (typeof REQUIRED_FIELDS)[number];
+
 /** What the template shows of the form's state; the form's own getters are not signals. */
 interface FormView {
   invalid: boolean;
   /** The form is invalid and the message field has been left once. */
   showErrors: boolean;
   emailInvalid: boolean;
+  /** While errors show: the key of what is wrong with each field at fault; the others are absent. */
+  fieldErrors: Partial<Record<RequiredField, string>>;
   channel: ContactChannel;
 }
 
@@ -107,6 +113,18 @@ export class ContactformPage extends Screen {
     merge(this.contactForm.events, this.contactForm.controls.Message.events).pipe(map(() => this.readView())),
     { initialValue: this.readView() },
   );
+
+  constructor() {
+    super();
+    // Once the message field has been left, every required field shows what is wrong with it.
+    this.contactForm.controls.Message.events.pipe(takeUntilDestroyed()).subscribe(() => {
+      if (!this.contactForm.controls.Message.touched) return;
+      for (const name of REQUIRED_FIELDS) {
+        const control = this.contactForm.controls[name];
+        if (!control.touched) control.markAsTouched();
+      }
+    });
+  }
 
   protected override firstLoad(): void {
     this.contactForm.patchValue({
@@ -197,6 +215,10 @@ export class ContactformPage extends Screen {
     await this.stack.push(screens.thankyou);
   }
 
+  protected fieldId(name: string): string {
+    return `${name}-${this.uuid}`;
+  }
+
   protected pickerId(position: number): string {
     return `media-${this.uuid}-${position}`;
   }
@@ -208,10 +230,19 @@ export class ContactformPage extends Screen {
   private readView(): FormView {
     const form = this.contactForm;
     const showErrors = form.invalid && form.controls.Message.touched;
+    const fieldErrors: Partial<Record<RequiredField, string>> = {};
+    if (showErrors) {
+      for (const name of REQUIRED_FIELDS) {
+        const control = form.controls[name];
+        if (control.hasError('required')) fieldErrors[name] = 'VALIDATE_FIELD_REQUIRED';
+        else if (control.hasError('validEmail')) fieldErrors[name] = 'VALIDATE_EMAIL';
+      }
+    }
     return {
       invalid: form.invalid,
       showErrors,
       emailInvalid: form.controls.Email.hasError('validEmail') && form.controls.Message.touched,
+      fieldErrors,
       channel: form.controls.emailChecked.value,
     };
   }

@@ -32,6 +32,12 @@ import { QuotationRequest } from './quotation.request';
 
 const text = () => new FormControl('', { nonNullable: true });
 
+function emailErrorKey(control: FormControl<string>): string | undefined {
+  if (control.hasError('required')) return 'VALIDATE_FIELD_REQUIRED';
+  if (control.hasError('email')) return 'VALIDATE_EMAIL';
+  return undefined;
+}
+
 /**
  * Second step of a request for quotation: the requester, an optional other recipient of the quote and
  * an optional shipping address, sent with the packages and remarks of the first step. Only the e-mail
@@ -92,6 +98,8 @@ export class OrdershippingaddressPage extends Screen {
   });
   protected readonly invalid = signal(this.form.invalid);
   protected readonly touched = signal(this.form.touched);
+  /** What is wrong with the e-mail address once the form has been touched: missing or malformed. */
+  protected readonly emailError = signal<string | undefined>(undefined);
   protected readonly sendtoalternative = signal(false);
   protected readonly shippingenabled = signal(false);
   private location?: string;
@@ -103,6 +111,7 @@ export class OrdershippingaddressPage extends Screen {
       if (this.form.touched && !this.form.controls.email.touched) this.form.controls.email.markAsTouched();
       this.invalid.set(this.form.invalid);
       this.touched.set(this.form.touched);
+      this.emailError.set(this.form.touched ? emailErrorKey(this.form.controls.email) : undefined);
     });
   }
 
