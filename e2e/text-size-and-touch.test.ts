@@ -96,6 +96,7 @@ describe.each(LANGUAGES)('200 %% text on a 320 px wide screen in %s', (lang, loc
     await expect.poll(() => topScreen(page).innerText()).toContain(text['HOME_BUTTON_CONTACT']);
     expect(await clippedTiles(page)).toEqual([]);
     expect((await fitOf(page)).horizontalOverflow).toBeLessThanOrEqual(0);
+    await expectAccessible(page);
     await context.close();
   });
 
@@ -112,6 +113,7 @@ describe.each(LANGUAGES)('200 %% text on a 320 px wide screen in %s', (lang, loc
     await settled(page);
     await expect.poll(async () => (await fitOf(page)).titleText).toBe(text[titleKey]);
     expect(await fitOf(page)).toEqual({ horizontalOverflow: 0, titleCut: false, titleText: text[titleKey] });
+    await expectAccessible(page);
     await context.close();
   });
 
@@ -125,6 +127,7 @@ describe.each(LANGUAGES)('200 %% text on a 320 px wide screen in %s', (lang, loc
     await expect.poll(() => topScreen(page).locator('.document').count()).toBe(PUMP_NB.documents.length);
     await settled(page);
     expect(await fitOf(page)).toEqual({ horizontalOverflow: 0, titleCut: false, titleText: text['DOWNLOAD_TITLE'] });
+    await expectAccessible(page);
     await context.close();
   });
 });
@@ -148,6 +151,7 @@ describe('touch targets of at least 44 x 44 px', () => {
     const { page, context } = await openApp(browser(), `#/download/${PUMP_NB.CommissionNumber}/n?token=${token}`);
     await expect.poll(() => topScreen(page).locator('.document').count()).toBe(PUMP_NB.documents.length);
     await expectTouchSize(topScreen(page).locator('.document ion-button'), 'download button');
+    await expectAccessible(page);
     await context.close();
   });
 
@@ -161,6 +165,7 @@ describe('touch targets of at least 44 x 44 px', () => {
     await expectTouchSize(screen.getByRole('button', { name: en['CONTACT_MEDIA_ADD'] }), 'add media');
     await expectTouchSize(screen.getByRole('button', { name: en['CONTACT_MEDIA_DELETE'] }), 'delete media');
     await expectTouchSize(screen.getByRole('button', { name: en['CONTACT_SUBMIT'] }), 'contact submit');
+    await expectAccessible(page);
     await context.close();
   });
 
@@ -284,6 +289,7 @@ describe('focus indicators of at least 3:1', () => {
     await tabUntil(page, tile);
     await expect.poll(() => tile.evaluate((element) => element.classList.contains('ion-focused'))).toBe(true);
     expectVisibleRing(await ringOf(tile), 'home tile');
+    await expectAccessible(page);
     await context.close();
   });
 
@@ -297,6 +303,7 @@ describe('focus indicators of at least 3:1', () => {
     await tabUntil(page, select);
     const rings = [await ringOf(select), await ringOf(topScreen(page).locator('ion-card.package ion-item').first())];
     expect(rings.some((ring) => ring.style === 'solid' && ring.width >= 2 && contrast(ring.color) >= 3)).toBe(true);
+    await expectAccessible(page);
     await context.close();
   });
 
@@ -321,6 +328,7 @@ describe('focus indicators of at least 3:1', () => {
     await field.locator('input').focus();
     await expect.poll(() => field.evaluate((element) => element.matches(':focus-within'))).toBe(true);
     expectVisibleRing(await ringOf(field), 'confirm field');
+    await expectAccessible(page);
     await context.close();
   });
 });
