@@ -108,6 +108,14 @@ describe('the contact form', () => {
   it('sends a message with two uploaded files that arrive whole under one contact session ID', async () => {
     const { page, context, pageErrors, alerts } = await openContactForm();
     await expectAccessible(page);
+    // The pump's notifications from the home screen lie over the bottom of the form; closed, as the quotation tests do.
+    await page.evaluate(() =>
+      Promise.all(
+        Array.from(document.querySelectorAll('ion-toast'), (toast) =>
+          (toast as unknown as { dismiss(): Promise<boolean> }).dismiss(),
+        ),
+      ),
+    );
     expect(await button(page, en['CONTACT_SUBMIT']).isDisabled()).toBe(true);
     const commno = textbox(page, en['CONTACT_COMMNO']);
     expect(await commno.inputValue()).toBe(PUMP_KD.CommissionNumber);
