@@ -255,9 +255,11 @@ interface Ring {
   color: string;
 }
 
+/** The ring of a control; an item draws it on its inner box, the part its background is painted on. */
 const ringOf = (target: Locator): Promise<Ring> =>
   target.evaluate((element) => {
-    const style = getComputedStyle(element);
+    const inner = element.tagName === 'ION-ITEM' ? element.shadowRoot?.querySelector('[part~="native"]') : null;
+    const style = getComputedStyle(inner ?? element);
     return { style: style.outlineStyle, width: parseFloat(style.outlineWidth), color: style.outlineColor };
   });
 
