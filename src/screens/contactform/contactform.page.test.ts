@@ -143,7 +143,7 @@ describe('ContactformPage', () => {
 
     it('starts with submit disabled, no error text and no invalid mark', () => {
       expect(submit()?.disabled).toBe(true);
-      expect(texts('.error-text')).toEqual([]);
+      expect(texts('.errors .error-text')).toEqual([]);
       expect(element().querySelectorAll('.marked-invalid')).toHaveLength(0);
     });
 
@@ -152,11 +152,11 @@ describe('ContactformPage', () => {
       controls().Email.setValue('not-an-address');
       field('Company')?.dispatchEvent(new CustomEvent('ionBlur'));
       await settle();
-      expect(texts('.error-text')).toEqual([]);
+      expect(texts('.errors .error-text')).toEqual([]);
 
       await leaveMessageField();
 
-      expect(texts('.error-text')).toEqual(['Invalid email address', 'Please fill out all required fields']);
+      expect(texts('.errors .error-text')).toEqual(['Invalid email address', 'Please fill out all required fields']);
       const marked = Array.from(element().querySelectorAll('ion-item.marked-invalid [formcontrolname]')).map((node) =>
         node.getAttribute('formcontrolname'),
       );
@@ -170,7 +170,7 @@ describe('ContactformPage', () => {
       controls().Company.setValue('   ');
       await settle();
 
-      expect(texts('.error-text')).toEqual([]);
+      expect(texts('.errors .error-text')).toEqual([]);
       expect(element().querySelectorAll('.marked-invalid')).toHaveLength(0);
       expect(submit()?.disabled).toBe(false);
     });
