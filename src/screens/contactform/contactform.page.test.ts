@@ -25,6 +25,7 @@ const EN = {
   CONTACT_NOMANUAL: 'Dear TARNEK Service, I require a digital manual for this pump. Please contact me.',
   VALIDATE_EMAIL: 'Invalid email address',
   VALIDATE_REQUIRED: 'Please fill out all required fields',
+  VALIDATE_FIELD_REQUIRED: 'This field is required.',
   LOADER_MESSAGE_UPLOADING: 'Uploading file...',
   LOADER_CONTACT_SENDING_MESSAGE: 'Sending your message...',
 };
@@ -162,6 +163,24 @@ describe('ContactformPage', () => {
       );
       expect(marked).toEqual(['Name', 'Email', 'Message']);
       expect(submit()?.disabled).toBe(true);
+    });
+
+    it('gives each field at fault the text of what is wrong with it, and the others none', async () => {
+      const errorTexts = () =>
+        ['Company', 'Name', 'Email', 'Message'].map(
+          (name) => (field(name) as { errorText?: string } | null)?.errorText,
+        );
+      controls().Company.setValue('Acme');
+      controls().Email.setValue('not-an-address');
+      await settle();
+      expect(errorTexts()).toEqual(['', '', '', '']);
+
+      await leaveMessageField();
+
+      expect(errorTexts()).toEqual(['', 'This field is required.', 'Invalid email address', 'This field is required.']);
+      for (const name of ['Company', 'Name', 'Email', 'Message']) {
+        expect(field(name)?.classList).toContain('ng-touched');
+      }
     });
 
     it('drops the marks and errors once the form is valid; blanks count as filled', async () => {
