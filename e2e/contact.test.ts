@@ -108,6 +108,14 @@ describe('the contact form', () => {
   it('sends a message with two uploaded files that arrive whole under one contact session ID', async () => {
     const { page, context, pageErrors, alerts } = await openContactForm();
     await expectAccessible(page);
+    // The pump's notifications from the home screen lie over the bottom of the form; closed, as the quotation tests do.
+    await page.evaluate(() =>
+      Promise.all(
+        Array.from(document.querySelectorAll('ion-toast'), (toast) =>
+          (toast as unknown as { dismiss(): Promise<boolean> }).dismiss(),
+        ),
+      ),
+    );
     expect(await button(page, en['CONTACT_SUBMIT']).isDisabled()).toBe(true);
     const commno = textbox(page, en['CONTACT_COMMNO']);
     expect(await commno.inputValue()).toBe(PUMP_KD.CommissionNumber);
@@ -271,15 +279,16 @@ describe('the contact form', () => {
 
   it('shows the errors once the message field has been left', async () => {
     const { page, context } = await openContactForm('#/contact');
-    expect(await form(page).locator('.error-text').count()).toBe(0);
+    expect(await form(page).locator('.errors .error-text').count()).toBe(0);
     await textbox(page, en['CONTACT_EMAIL']).fill('ada@example.c');
     await textbox(page, en['CONTACT_MESSAGE']).focus();
     await textbox(page, en['CONTACT_COMPANY']).focus();
 
     await expect
-      .poll(() => form(page).locator('.error-text').allInnerTexts())
+      .poll(() => form(page).locator('.errors .error-text').allInnerTexts())
       .toEqual([en['VALIDATE_EMAIL'], en['VALIDATE_REQUIRED']]);
-    expect(await form(page).locator('ion-item.marked-invalid').count()).toBe(3);
+    // Company, name and message are empty, the address malformed: all four are marked.
+    expect(await form(page).locator('ion-item.marked-invalid').count()).toBe(4);
     await expectAccessible(page);
     await context.close();
   });

@@ -7,12 +7,23 @@ import { CatalogueCompiler } from './catalogue-compiler';
 import { CatalogueLoader } from './catalogue-loader';
 import { provideIonic } from './ionic.providers';
 
+/** Read once at start-up: the toolkit takes its configuration only then. */
+export function prefersReducedMotion(): boolean {
+  return globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+}
+
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     // The native shell handles the hardware back button itself (NativeShell).
-    provideIonic({ useSetInputAPI: true, swipeBackEnabled: false, hardwareBackButton: false }),
+    // Reduced motion switches off the page, menu and overlay animations.
+    provideIonic({
+      useSetInputAPI: true,
+      swipeBackEnabled: false,
+      hardwareBackButton: false,
+      animated: !prefersReducedMotion(),
+    }),
     provideHttpClient(withInterceptors([idleTimeoutInterceptor, refusedTokenInterceptor])),
     provideTranslateService({
       fallbackLang: 'en',

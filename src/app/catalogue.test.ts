@@ -128,7 +128,18 @@ const FILE_ORDER = [
 ];
 
 /** Keys the app adds after the first 115, in file order; every language has them. */
-const ADDED_KEYS = ['MENU_BUTTON', 'NOTIFICATION_LIST', 'MODAL_CANCEL', 'ERROR_UNREADABLE_ANSWER'];
+const ADDED_KEYS = [
+  'MENU_BUTTON',
+  'NOTIFICATION_LIST',
+  'MODAL_CANCEL',
+  'ERROR_UNREADABLE_ANSWER',
+  'ERROR_SERVICE_UNREACHABLE',
+  'ERROR_SERVICE_TIMEOUT',
+  'ERROR_SERVICE_STATUS',
+  'SCANNER_NO_CAMERA',
+  'VALIDATE_FIELD_REQUIRED',
+  'VALIDATE_REQUIRED_HINT',
+];
 
 /** Only ever sent by the service as a warning key; Chinese users see its English text through the fallback. */
 const ENGLISH_ONLY_KEY = 'DOWNLOAD_NO_DOWNLOADS_FOUND';
@@ -155,7 +166,11 @@ const PREFIXES = [
   'ERROR_',
 ];
 
-const PLACEHOLDER_KEY = 'HOME_YOUR_NO';
+/** The only texts with placeholders, and the placeholders each carries in every language. */
+const PLACEHOLDERS: Record<string, string[]> = {
+  HOME_YOUR_NO: ['{{value}}'],
+  ERROR_SERVICE_STATUS: ['{{status}}'],
+};
 const MARKUP_KEY = 'CONFIRM_INSTRUCTION';
 
 /** Keys of one catalogue whose text fails the check, so that a failure names them. */
@@ -182,6 +197,17 @@ describe('translation catalogue', () => {
       expect(zh).not.toHaveProperty(ENGLISH_ONLY_KEY);
     });
 
+    it('the keys the app adds include the failure texts and the scanner notice', () => {
+      expect(Object.keys(en).slice(FILE_ORDER.length)).toEqual(
+        expect.arrayContaining([
+          'ERROR_SERVICE_UNREACHABLE',
+          'ERROR_SERVICE_TIMEOUT',
+          'ERROR_SERVICE_STATUS',
+          'SCANNER_NO_CAMERA',
+        ]),
+      );
+    });
+
     it.each(languages)('%s holds no key that English lacks', (lang) => {
       expect(Object.keys(catalogues[lang]).filter((key) => !(key in en))).toEqual([]);
     });
@@ -197,12 +223,12 @@ describe('translation catalogue', () => {
       expect(offenders(catalogues[lang], (_key, text) => text.trim() === '' || text !== text.trim())).toEqual([]);
     });
 
-    it.each(languages)('%s carries the placeholder only, and always, where the home screen fills it', (lang) => {
+    it.each(languages)('%s carries placeholders only, and always, where the app fills them', (lang) => {
       const braces = (text: string) => text.match(/\{\{[^}]*\}\}|[{}]/g) ?? [];
-      expect(offenders(catalogues[lang], (key, text) => braces(text).length > 0 && key !== PLACEHOLDER_KEY)).toEqual(
-        [],
-      );
-      expect(braces(catalogues[lang][PLACEHOLDER_KEY])).toEqual(['{{value}}']);
+      expect(offenders(catalogues[lang], (key, text) => braces(text).length > 0 && !(key in PLACEHOLDERS))).toEqual([]);
+      for (const [key, placeholders] of Object.entries(PLACEHOLDERS)) {
+        expect(braces(catalogues[lang][key])).toEqual(placeholders);
+      }
     });
 
     it.each(languages)('%s carries markup only, and always, where the confirm screen renders it', (lang) => {

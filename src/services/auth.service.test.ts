@@ -347,6 +347,8 @@ describe('AuthService', () => {
       await expect(answer).rejects.toEqual({
         status: 401,
         message: expect.any(String),
+        messageKey: 'ERROR_SERVICE_STATUS',
+        messageParams: { status: '401 Unauthorized' },
         error: { error: 'invalid_client' },
       });
       expect(stack.push).not.toHaveBeenCalled();

@@ -181,6 +181,6 @@ describe('scanFailureText', () => {
     [null, 'fallback'],
     ['Message', 'fallback'],
   ])('takes %j as %s', (error, text) => {
-    expect(scanFailureText({ status: 400, message: 'fallback', error })).toBe(text);
+    expect(scanFailureText({ status: 400, message: 'English', error }, 'fallback')).toBe(text);
   });
 });

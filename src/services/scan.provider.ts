@@ -1,6 +1,8 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import { ApiFailure, toApiFailure } from './api/api-failure';
+import { failureMessage } from './api/failure-message';
 import { ServiceApi, sendRequest } from './api/service-api';
 import { Alerts } from './alerts.service';
 import { AuthService, accessTokenOf } from './auth.service';
@@ -15,10 +17,10 @@ export interface ScanReport {
   '*CreatedAt*': '';
 }
 
-/** What the scan-failure alert shows: the service's own `Message`, else the failure record's text. */
-export function scanFailureText(failure: ApiFailure): string {
+/** What the scan-failure alert shows: the service's own `Message`, else the failure record's text as given. */
+export function scanFailureText(failure: ApiFailure, recordText: string): string {
   const message = (failure.error as { Message?: unknown } | null | undefined)?.Message;
-  return typeof message === 'string' && message.trim() !== '' ? message : failure.message;
+  return typeof message === 'string' && message.trim() !== '' ? message : recordText;
 }
 
 /**
@@ -37,6 +39,7 @@ export class ScanProvider {
   private readonly commissionNumbers = inject(CommissionNumberProvider);
   private readonly sessions = inject(SessionIdProvider);
   private readonly alerts = inject(Alerts);
+  private readonly translate = inject(TranslateService);
 
   sendScanEvent(): void {
     const { latitude, longitude } = this.locations;
@@ -74,7 +77,7 @@ export class ScanProvider {
         return;
       }
       console.warn('Scan report failed', failure);
-      await this.alerts.showPlain(scanFailureText(failure));
+      await this.alerts.showPlain(scanFailureText(failure, failureMessage(failure, this.translate)));
     }
   }
 }

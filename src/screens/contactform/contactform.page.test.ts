@@ -25,6 +25,7 @@ const EN = {
   CONTACT_NOMANUAL: 'Dear TARNEK Service, I require a digital manual for this pump. Please contact me.',
   VALIDATE_EMAIL: 'Invalid email address',
   VALIDATE_REQUIRED: 'Please fill out all required fields',
+  VALIDATE_FIELD_REQUIRED: 'This field is required.',
   LOADER_MESSAGE_UPLOADING: 'Uploading file...',
   LOADER_CONTACT_SENDING_MESSAGE: 'Sending your message...',
 };
@@ -143,25 +144,43 @@ describe('ContactformPage', () => {
 
     it('starts with submit disabled, no error text and no invalid mark', () => {
       expect(submit()?.disabled).toBe(true);
-      expect(texts('.error-text')).toEqual([]);
+      expect(texts('.errors .error-text')).toEqual([]);
       expect(element().querySelectorAll('.marked-invalid')).toHaveLength(0);
     });
 
-    it('shows the errors and marks company, name and e-mail once the message field has been left', async () => {
+    it('shows the errors and marks the fields at fault, and only those, once the message field has been left', async () => {
       controls().Company.setValue('Acme');
       controls().Email.setValue('not-an-address');
       field('Company')?.dispatchEvent(new CustomEvent('ionBlur'));
       await settle();
-      expect(texts('.error-text')).toEqual([]);
+      expect(texts('.errors .error-text')).toEqual([]);
 
       await leaveMessageField();
 
-      expect(texts('.error-text')).toEqual(['Invalid email address', 'Please fill out all required fields']);
+      expect(texts('.errors .error-text')).toEqual(['Invalid email address', 'Please fill out all required fields']);
       const marked = Array.from(element().querySelectorAll('ion-item.marked-invalid [formcontrolname]')).map((node) =>
         node.getAttribute('formcontrolname'),
       );
-      expect(marked).toEqual(['Company', 'Name', 'Email']);
+      expect(marked).toEqual(['Name', 'Email', 'Message']);
       expect(submit()?.disabled).toBe(true);
+    });
+
+    it('gives each field at fault the text of what is wrong with it, and the others none', async () => {
+      const errorTexts = () =>
+        ['Company', 'Name', 'Email', 'Message'].map(
+          (name) => (field(name) as { errorText?: string } | null)?.errorText,
+        );
+      controls().Company.setValue('Acme');
+      controls().Email.setValue('not-an-address');
+      await settle();
+      expect(errorTexts()).toEqual(['', '', '', '']);
+
+      await leaveMessageField();
+
+      expect(errorTexts()).toEqual(['', 'This field is required.', 'Invalid email address', 'This field is required.']);
+      for (const name of ['Company', 'Name', 'Email', 'Message']) {
+        expect(field(name)?.classList).toContain('ng-touched');
+      }
     });
 
     it('drops the marks and errors once the form is valid; blanks count as filled', async () => {
@@ -170,7 +189,7 @@ describe('ContactformPage', () => {
       controls().Company.setValue('   ');
       await settle();
 
-      expect(texts('.error-text')).toEqual([]);
+      expect(texts('.errors .error-text')).toEqual([]);
       expect(element().querySelectorAll('.marked-invalid')).toHaveLength(0);
       expect(submit()?.disabled).toBe(false);
     });

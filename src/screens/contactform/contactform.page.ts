@@ -23,6 +23,7 @@ import { PageStack } from '../../app/page-stack';
 import { Screen } from '../../app/screen';
 import { screens } from '../../app/screens';
 import { toApiFailure } from '../../services/api/api-failure';
+import { failureMessage } from '../../services/api/failure-message';
 import { Alerts } from '../../services/alerts.service';
 import { CommissionNumberProvider } from '../../services/commission-number.provider';
 import {
@@ -38,12 +39,18 @@ import { MAX_MEDIA_ITEMS, contactMessageOf, createContactForm, createUploadItem 
 import { BackButton } from '../../app/back-button';
 import { MenuButton } from '../../app/menu-button';
 
+/** The fields that must be filled, in the order they are shown. */
+const REQUIRED_FIELDS = ['Company', 'Name', 'Email', 'Message'] as const;
+type RequiredField = (typeof REQUIRED_FIELDS)[number];
+
 /** What the template shows of the form's state; the form's own getters are not signals. */
 interface FormView {
   invalid: boolean;
   /** The form is invalid and the message field has been left once. */
   showErrors: boolean;
   emailInvalid: boolean;
+  /** While errors show: the key of what is wrong with each field at fault; the others are absent. */
+  fieldErrors: Partial<Record<RequiredField, string>>;
   channel: ContactChannel;
 }
 
@@ -119,6 +126,18 @@ export class ContactformPage extends Screen {
     merge(this.contactForm.events, this.contactForm.controls.Message.events).pipe(map(() => this.readView())),
     { initialValue: this.readView() },
   );
+
+  constructor() {
+    super();
+    // Once the message field has been left, every required field shows what is wrong with it.
+    this.contactForm.controls.Message.events.pipe(takeUntilDestroyed()).subscribe(() => {
+      if (!this.contactForm.controls.Message.touched) return;
+      for (const name of REQUIRED_FIELDS) {
+        const control = this.contactForm.controls[name];
+        if (!control.touched) control.markAsTouched();
+      }
+    });
+  }
 
   protected override firstLoad(): void {
     this.contactForm.patchValue({
@@ -227,11 +246,15 @@ export class ContactformPage extends Screen {
       await this.contactApi.sendContactForm(contactMessageOf(this.contactForm), this.location);
     } catch (failure) {
       await overlay.dismiss();
-      await this.alerts.showPlain(toApiFailure(failure).message);
+      await this.alerts.showPlain(failureMessage(toApiFailure(failure), this.translate));
       return;
     }
     await overlay.dismiss();
     await this.stack.push(screens.thankyou);
+  }
+
+  protected fieldId(name: string): string {
+    return `${name}-${this.uuid}`;
   }
 
   protected pickerId(position: number): string {
@@ -253,10 +276,19 @@ export class ContactformPage extends Screen {
   private readView(): FormView {
     const form = this.contactForm;
     const showErrors = form.invalid && form.controls.Message.touched;
+    const fieldErrors: Partial<Record<RequiredField, string>> = {};
+    if (showErrors) {
+      for (const name of REQUIRED_FIELDS) {
+        const control = form.controls[name];
+        if (control.hasError('required')) fieldErrors[name] = 'VALIDATE_FIELD_REQUIRED';
+        else if (control.hasError('validEmail')) fieldErrors[name] = 'VALIDATE_EMAIL';
+      }
+    }
     return {
       invalid: form.invalid,
       showErrors,
       emailInvalid: form.controls.Email.hasError('validEmail') && form.controls.Message.touched,
+      fieldErrors,
       channel: form.controls.emailChecked.value,
     };
   }

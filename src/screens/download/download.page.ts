@@ -20,7 +20,8 @@ import { NavParams, PageStack } from '../../app/page-stack';
 import { Screen } from '../../app/screen';
 import { screens } from '../../app/screens';
 import { Alerts } from '../../services/alerts.service';
-import { failureText, toApiFailure } from '../../services/api/api-failure';
+import { toApiFailure } from '../../services/api/api-failure';
+import { failureMessage } from '../../services/api/failure-message';
 import { AuthService } from '../../services/auth.service';
 import { CommissionNumberProvider } from '../../services/commission-number.provider';
 import { DocumentEntry, DownloadList, DownloadProvider } from '../../services/download.provider';
@@ -29,6 +30,7 @@ import { DocumentSaver } from '../../services/platform/document-saver';
 import { PumpParameters } from '../../services/pump-parameters.service';
 import { SessionIdProvider } from '../../services/session-id.provider';
 import { StartAddress } from '../../services/start-address.service';
+import { DocumentSizePipe } from './document-size';
 import { parseDownloadList } from './download-list';
 import { safeFileName } from './file-name';
 import { fragmentToken } from './fragment-token';
@@ -65,6 +67,7 @@ interface SectionView {
     IonButton,
     IonIcon,
     TranslatePipe,
+    DocumentSizePipe,
   ],
 })
 export class DownloadPage extends Screen {
@@ -175,7 +178,7 @@ export class DownloadPage extends Screen {
       recordEvent('No Download', 'No Download', 'no manual found');
       await this.dismissListOverlay();
       // A refused token has opened the confirm screen instead.
-      if (failure.kind !== 'token-refused') await this.alerts.showPlain(failureText(failure, this.translate));
+      if (failure.kind !== 'token-refused') await this.alerts.showPlain(failureMessage(failure, this.translate));
       return;
     }
     this.downloadList = response.body ?? undefined;

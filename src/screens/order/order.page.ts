@@ -27,7 +27,8 @@ import { PageStack } from '../../app/page-stack';
 import { Screen } from '../../app/screen';
 import { screens } from '../../app/screens';
 import { Alerts } from '../../services/alerts.service';
-import { failureText, toApiFailure } from '../../services/api/api-failure';
+import { toApiFailure } from '../../services/api/api-failure';
+import { failureMessage } from '../../services/api/failure-message';
 import { AuthService } from '../../services/auth.service';
 import { CommissionNumberProvider } from '../../services/commission-number.provider';
 import { LocationProvider } from '../../services/location.provider';
@@ -125,7 +126,7 @@ export class OrderPage extends Screen {
     } catch (thrown) {
       const failure = toApiFailure(thrown);
       // A refused token has opened the confirm screen instead.
-      if (failure.kind !== 'token-refused') await this.alerts.showPlain(failureText(failure, this.translate));
+      if (failure.kind !== 'token-refused') await this.alerts.showPlain(failureMessage(failure, this.translate));
       await loading.dismiss();
     }
   }

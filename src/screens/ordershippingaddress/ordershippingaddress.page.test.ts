@@ -14,7 +14,7 @@ import { OrdershippingaddressPage } from './ordershippingaddress.page';
 
 const GEO = 'geo:51.5,7.25;cgen=gps;u=20';
 
-type FieldElement = HTMLElement & { value?: string | null };
+type FieldElement = HTMLElement & { value?: string | null; errorText?: string };
 
 describe('OrdershippingaddressPage', () => {
   let fixture: ComponentFixture<OrdershippingaddressPage>;
@@ -110,6 +110,8 @@ describe('OrdershippingaddressPage', () => {
     translate.setTranslation('en', {
       RFQ_SHIPPING_TITLE: 'Shipping Address',
       VALIDATE_REQUIRED: 'Please fill out all required fields',
+      VALIDATE_FIELD_REQUIRED: 'This field is required.',
+      VALIDATE_EMAIL: 'Invalid email address',
       LOADER_ORDER_SENDING_RFQ: 'Sending your RFQ...',
     });
     translate.use('en');
@@ -143,6 +145,21 @@ describe('OrdershippingaddressPage', () => {
     expect(field('email')!.classList).toContain('ng-invalid');
     type('email', 'tech@plant.example');
     expect(errorLine()).toBeUndefined();
+  });
+
+  it('tells the e-mail field whether its address is missing or malformed, once the form is touched', async () => {
+    await open();
+    const errorText = async () => {
+      await settle();
+      return field('email')!.errorText;
+    };
+    expect(await errorText()).toBe('');
+    leave('company');
+    expect(await errorText()).toBe('This field is required.');
+    type('email', 'tech@');
+    expect(await errorText()).toBe('Invalid email address');
+    type('email', 'tech@plant.example');
+    expect(await errorText()).toBe('');
   });
 
   it('does not count the radio buttons as touching the form', async () => {

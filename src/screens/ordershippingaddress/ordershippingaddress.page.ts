@@ -22,6 +22,7 @@ import { Screen } from '../../app/screen';
 import { screens } from '../../app/screens';
 import { Alerts } from '../../services/alerts.service';
 import { toApiFailure } from '../../services/api/api-failure';
+import { failureMessage } from '../../services/api/failure-message';
 import { CommissionNumberProvider } from '../../services/commission-number.provider';
 import { LocationProvider } from '../../services/location.provider';
 import { PackageEntry } from '../../services/presets.provider';
@@ -31,6 +32,12 @@ import { BackButton } from '../../app/back-button';
 import { MenuButton } from '../../app/menu-button';
 
 const text = () => new FormControl('', { nonNullable: true });
+
+function emailErrorKey(control: FormControl<string>): string | undefined {
+  if (control.hasError('required')) return 'VALIDATE_FIELD_REQUIRED';
+  if (control.hasError('email')) return 'VALIDATE_EMAIL';
+  return undefined;
+}
 
 /**
  * Second step of a request for quotation: the requester, an optional other recipient of the quote and
@@ -92,6 +99,8 @@ export class OrdershippingaddressPage extends Screen {
   });
   protected readonly invalid = signal(this.form.invalid);
   protected readonly touched = signal(this.form.touched);
+  /** What is wrong with the e-mail address once the form has been touched: missing or malformed. */
+  protected readonly emailError = signal<string | undefined>(undefined);
   protected readonly sendtoalternative = signal(false);
   protected readonly shippingenabled = signal(false);
   private location?: string;
@@ -104,6 +113,7 @@ export class OrdershippingaddressPage extends Screen {
       if (this.form.touched && !this.form.controls.email.touched) this.form.controls.email.markAsTouched();
       this.invalid.set(this.form.invalid);
       this.touched.set(this.form.touched);
+      this.emailError.set(this.form.touched ? emailErrorKey(this.form.controls.email) : undefined);
     });
   }
 
@@ -163,7 +173,7 @@ export class OrdershippingaddressPage extends Screen {
       const failure = toApiFailure(thrown);
       await loading.dismiss();
       // A refused token has opened the confirm screen; once authorized the user is back here to send again.
-      if (failure.kind !== 'token-refused') await this.alerts.showPlain(failure.message);
+      if (failure.kind !== 'token-refused') await this.alerts.showPlain(failureMessage(failure, this.translate));
       return;
     }
     await loading.dismiss();

@@ -7,6 +7,7 @@ import { APP_SETTINGS, DEFAULT_SETTINGS } from '../../app/settings';
 import { Alerts } from '../../services/alerts.service';
 import { Camera, CameraFeed, TextHandler } from './camera-feed';
 import { QrscannerPage } from './qrscanner.page';
+import en from '../../assets/i18n/en.json';
 
 const QR_HOST = 'qr.tarnek.example';
 const FRONT: Camera = { deviceId: 'cam-front', label: 'Front Camera' };
@@ -50,7 +51,11 @@ describe('QrscannerPage', () => {
     });
     TestBed.overrideComponent(QrscannerPage, { set: { providers: [{ provide: CameraFeed, useValue: feed }] } });
     const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('en', { SCANNER_TITLE: 'Scan Pump', SCANNER_SELECT: 'Select Camera' });
+    translate.setTranslation('en', {
+      SCANNER_TITLE: 'Scan Pump',
+      SCANNER_SELECT: 'Select Camera',
+      SCANNER_NO_CAMERA: en['SCANNER_NO_CAMERA'],
+    });
     translate.use('en');
     fixture = TestBed.createComponent(QrscannerPage);
     page = fixture.componentInstance;

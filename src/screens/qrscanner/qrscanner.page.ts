@@ -7,8 +7,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { map } from 'rxjs';
+import { TranslatePipe } from '@ngx-translate/core';
 import { recordPageView } from '../../app/analytics';
 import { PageStack } from '../../app/page-stack';
 import { Screen } from '../../app/screen';
@@ -18,10 +17,6 @@ import { Alerts } from '../../services/alerts.service';
 import { readQrText } from '../../services/qr-text';
 import { Camera, CameraFeed } from './camera-feed';
 import { BackButton } from '../../app/back-button';
-
-const NO_CAMERA_KEY = 'SCANNER_NO_CAMERA';
-/** Shown while the catalogue has no text for the key. */
-const NO_CAMERA_FALLBACK = 'No camera can be used. Allow this page to use the camera, or connect one.';
 
 /**
  * Reads a nameplate QR code with a camera of the computer or phone (browser build). The camera runs
@@ -49,7 +44,6 @@ export class QrscannerPage extends Screen {
   private readonly stack = inject(PageStack);
   private readonly alerts = inject(Alerts);
   private readonly settings = inject(APP_SETTINGS);
-  private readonly translate = inject(TranslateService);
   private readonly feed = inject(CameraFeed);
   private readonly preview = viewChild.required<ElementRef<HTMLVideoElement>>('preview');
 
@@ -57,12 +51,6 @@ export class QrscannerPage extends Screen {
   readonly foundCameras = signal<readonly Camera[] | undefined>(undefined);
   readonly selectedCamera = signal<Camera | undefined>(undefined);
   protected readonly cameraUnavailable = signal(false);
-  protected readonly noCameraText = toSignal(
-    this.translate
-      .stream(NO_CAMERA_KEY)
-      .pipe(map((text: string) => (text === NO_CAMERA_KEY ? NO_CAMERA_FALLBACK : text))),
-    { initialValue: NO_CAMERA_FALLBACK },
-  );
   private shown = false;
 
   protected override entered(): void {

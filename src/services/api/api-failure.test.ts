@@ -2,9 +2,7 @@ import { HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { NEVER, TimeoutError, firstValueFrom, timeout } from 'rxjs';
 import {
   ApiFailure,
-  UNREADABLE_ANSWER_KEY,
   describeFailure,
-  failureText,
   isApiFailure,
   toApiFailure,
 } from './api-failure';
@@ -18,7 +16,13 @@ describe('toApiFailure', () => {
   ])('keeps status %i and the error body of an error answer', (status, statusText, error) => {
     const thrown = new HttpErrorResponse({ status, statusText, error, headers: new HttpHeaders() });
     const failure = toApiFailure(thrown);
-    expect(failure).toEqual({ status, message: describeFailure(status, statusText), error });
+    expect(failure).toEqual({
+      status,
+      message: describeFailure(status, statusText),
+      messageKey: 'ERROR_SERVICE_STATUS',
+      messageParams: { status: `${status} ${statusText}` },
+      error,
+    });
     expect(failure).not.toBeInstanceOf(HttpErrorResponse);
   });
 
@@ -37,12 +41,18 @@ describe('toApiFailure', () => {
     const failure = toApiFailure(new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') }));
     expect(failure.status).toBe(0);
     expect(failure.message).toMatch(/cannot be reached/);
+    expect(failure.messageKey).toBe('ERROR_SERVICE_UNREACHABLE');
   });
 
   it('turns a time-out into status 0 with a time-out text', async () => {
     const thrown = await firstValueFrom(NEVER.pipe(timeout({ each: 1 }))).catch((error: unknown) => error);
     expect(thrown).toBeInstanceOf(TimeoutError);
-    expect(toApiFailure(thrown)).toEqual({ status: 0, message: expect.stringMatching(/in time/), error: null });
+    expect(toApiFailure(thrown)).toEqual({
+      status: 0,
+      message: expect.stringMatching(/in time/),
+      messageKey: 'ERROR_SERVICE_TIMEOUT',
+      error: null,
+    });
   });
 
   it('passes a failure record through unchanged', () => {
@@ -60,16 +70,5 @@ describe('toApiFailure', () => {
   it('names the status in the text of an error answer', () => {
     expect(describeFailure(503, 'Service Unavailable')).toContain('503 Service Unavailable');
     expect(describeFailure(418, '')).toContain('(418)');
-  });
-});
-
-describe('failureText', () => {
-  const translate = { instant: (key: string) => `translated ${key}` };
-
-  it('shows an unreadable answer by its catalogue key and any other failure by its own text', () => {
-    const unreadable: ApiFailure = { status: 200, message: 'x', error: null, kind: 'unreadable-answer' };
-    expect(failureText(unreadable, translate)).toBe(`translated ${UNREADABLE_ANSWER_KEY}`);
-    const refused: ApiFailure = { status: 500, message: describeFailure(500, ''), error: null };
-    expect(failureText(refused, translate)).toBe(refused.message);
   });
 });

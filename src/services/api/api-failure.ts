@@ -1,5 +1,4 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { TranslateService } from '@ngx-translate/core';
 
 /**
  * Failures that callers tell apart from an error answer: "unreadable-answer", a success status whose
@@ -7,15 +6,23 @@ import { TranslateService } from '@ngx-translate/core';
  */
 export type FailureKind = 'unreadable-answer' | 'token-refused';
 
-/** What a failed request hands to its caller: the status (0 without an answer), a text, the error body. */
+/**
+ * What a failed request hands to its caller: the status (0 without an answer), a text, the error body.
+ * `message` is the English text for the console; `messageKey` and `messageParams` name the same text in
+ * the catalogue, so that an alert can show it in the user's language.
+ */
 export interface ApiFailure {
   status: number;
   message: string;
   error: unknown;
+  messageKey?: string;
+  messageParams?: Readonly<Record<string, string>>;
   kind?: FailureKind;
 }
 
-/** Catalogue key of the text shown for a failure of kind "unreadable-answer". */
+export const UNREACHABLE_KEY = 'ERROR_SERVICE_UNREACHABLE';
+export const TIMEOUT_KEY = 'ERROR_SERVICE_TIMEOUT';
+export const ERROR_STATUS_KEY = 'ERROR_SERVICE_STATUS';
 export const UNREADABLE_ANSWER_KEY = 'ERROR_UNREADABLE_ANSWER';
 const UNREADABLE_ANSWER_TEXT = 'The answer of the service could not be read. Please try again later.';
 
@@ -28,23 +35,42 @@ export function toApiFailure(thrown: unknown): ApiFailure {
   if (isApiFailure(thrown) && !(thrown instanceof HttpErrorResponse)) return thrown;
   // A success status reaches here only when its body failed to parse.
   if (thrown instanceof HttpErrorResponse && thrown.status >= 200 && thrown.status < 300) {
-    return { status: thrown.status, message: UNREADABLE_ANSWER_TEXT, error: thrown.error, kind: 'unreadable-answer' };
+    return {
+      status: thrown.status,
+      message: UNREADABLE_ANSWER_TEXT,
+      messageKey: UNREADABLE_ANSWER_KEY,
+      error: thrown.error,
+      kind: 'unreadable-answer',
+    };
   }
   if (thrown instanceof HttpErrorResponse) {
-    return { status: thrown.status, message: describeFailure(thrown.status, thrown.statusText), error: thrown.error };
+    return { ...failureText(thrown.status, thrown.statusText), status: thrown.status, error: thrown.error };
   }
   if (thrown instanceof Error && thrown.name === 'TimeoutError') {
-    return { status: 0, message: 'The service did not answer in time. Please try again later.', error: null };
+    return {
+      status: 0,
+      message: 'The service did not answer in time. Please try again later.',
+      messageKey: TIMEOUT_KEY,
+      error: null,
+    };
   }
-  return { status: 0, message: describeFailure(0, ''), error: thrown ?? null };
+  return { ...failureText(0, ''), status: 0, error: thrown ?? null };
+}
+
+/** The text of a failure without an answer (status 0) or with an error status, in English and as a key. */
+export function failureText(
+  status: number,
+  statusText: string,
+): Pick<ApiFailure, 'message' | 'messageKey' | 'messageParams'> {
+  if (status === 0) return { message: describeFailure(0, ''), messageKey: UNREACHABLE_KEY };
+  return {
+    message: describeFailure(status, statusText),
+    messageKey: ERROR_STATUS_KEY,
+    messageParams: { status: `${status}${statusText ? ' ' + statusText : ''}` },
+  };
 }
 
 export function describeFailure(status: number, statusText: string): string {
   if (status === 0) return 'The service cannot be reached. Please check your connection and try again.';
   return `The service answered with an error (${status}${statusText ? ' ' + statusText : ''}).`;
-}
-
-/** The text a plain alert shows for a failure: an unreadable answer says so in the user's language. */
-export function failureText(failure: ApiFailure, translate: Pick<TranslateService, 'instant'>): string {
-  return failure.kind === 'unreadable-answer' ? translate.instant(UNREADABLE_ANSWER_KEY) : failure.message;
 }

@@ -45,6 +45,8 @@ describe('refusedTokenInterceptor', () => {
     expect(failure).toEqual({
       status,
       message: expect.any(String),
+      messageKey: 'ERROR_SERVICE_STATUS',
+      messageParams: { status: `${status} Refused` },
       error: { Message: 'refused' },
       kind: 'token-refused',
     });

@@ -241,7 +241,13 @@ describe('ServiceApi', () => {
       const answer = sendRequest(http.get(api.url('quotation')));
       httpMock.expectOne(`${BASE}quotation`).flush(body, { status, statusText: 'Failed' });
       const failure = (await answer.catch((thrown: unknown) => thrown)) as ApiFailure;
-      expect(failure).toEqual({ status, message: expect.any(String), error: body });
+      expect(failure).toEqual({
+        status,
+        message: expect.any(String),
+        messageKey: 'ERROR_SERVICE_STATUS',
+        messageParams: { status: `${status} Failed` },
+        error: body,
+      });
       expect(failure.message).not.toBe('');
       httpMock.expectNone(`${BASE}quotation`);
     });

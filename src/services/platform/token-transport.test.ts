@@ -69,7 +69,13 @@ describe('BrowserTokenTransport', () => {
     const answer = transport.post(ENDPOINT, [], {});
     httpMock.expectOne(ENDPOINT).flush(body, { status, statusText: 'Failed' });
     const failure = (await answer.catch((thrown: unknown) => thrown)) as ApiFailure;
-    expect(failure).toEqual({ status, message: expect.any(String), error: body });
+    expect(failure).toEqual({
+      status,
+      message: expect.any(String),
+      messageKey: 'ERROR_SERVICE_STATUS',
+      messageParams: { status: `${status} Failed` },
+      error: body,
+    });
   });
 
   it('rejects a request without an answer with status 0', async () => {

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { describeFailure } from '../../api/api-failure';
+import { failureText } from '../../api/api-failure';
 import { REQUEST_IDLE_TIMEOUT_MS } from '../../api/idle-timeout.interceptor';
 import type { FormFields } from '../token-transport';
 import { NATIVE_HTTP, NativeTokenTransport } from './native-token-transport';
@@ -76,8 +76,8 @@ describe('NativeTokenTransport', () => {
   ])('rejects %s with the failure record', async (_, status, data, error) => {
     http.post.mockResolvedValue(answer(status, data));
     await expect(transport.post(TOKEN_ENDPOINT, FIELDS, HEADERS)).rejects.toEqual({
+      ...failureText(status, ''),
       status,
-      message: describeFailure(status, ''),
       error,
     });
   });
@@ -99,8 +99,8 @@ describe('NativeTokenTransport', () => {
     const offline = new Error('The Internet connection appears to be offline.');
     http.post.mockRejectedValue(offline);
     await expect(transport.post(TOKEN_ENDPOINT, FIELDS, HEADERS)).rejects.toEqual({
+      ...failureText(0, ''),
       status: 0,
-      message: describeFailure(0, ''),
       error: offline,
     });
   });

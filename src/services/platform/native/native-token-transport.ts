@@ -1,6 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
-import { ApiFailure, describeFailure, toApiFailure } from '../../api/api-failure';
+import { ApiFailure, failureText, toApiFailure } from '../../api/api-failure';
 import { REQUEST_IDLE_TIMEOUT_MS } from '../../api/idle-timeout.interceptor';
 import type { FormFields, TokenTransport } from '../token-transport';
 
@@ -37,7 +37,11 @@ export class NativeTokenTransport implements TokenTransport {
     }
     const body = parseBody(response.data);
     if (response.status < 200 || response.status > 299) {
-      throw failure(response.status, describeFailure(response.status, ''), body.parsed ? body.value : response.data);
+      throw {
+        ...failureText(response.status, ''),
+        status: response.status,
+        error: body.parsed ? body.value : response.data,
+      } satisfies ApiFailure;
     }
     if (!body.parsed) {
       throw failure(response.status, 'The service answered with a body that is not JSON.', response.data);
