@@ -8,6 +8,9 @@ type Catalogue = Record<string, string>;
 const catalogues: Record<string, Catalogue> = { en, de, fr, zh };
 const languages = Object.keys(catalogues);
 
+/** Keys the app adds after the catalogue's own, in file order, in all four languages. */
+const ADDED_KEYS = ['DOWNLOAD_SAVED', 'SCANNER_NO_CAMERA'];
+
 /** Every key in file order; the files are diffed against this so that a key lost from all of them is caught too. */
 const FILE_ORDER = [
   'HOME_INTRO',
@@ -163,19 +166,19 @@ function offenders(catalogue: Catalogue, isBad: (key: string, text: string) => b
 
 describe('translation catalogue', () => {
   describe('keys', () => {
-    it('English holds every key, in file order', () => {
-      expect(Object.keys(en)).toEqual(FILE_ORDER);
-      expect(Object.keys(en)).toHaveLength(115);
+    it('English holds every key, in file order, with the keys the app adds after them', () => {
+      expect(Object.keys(en).slice(0, FILE_ORDER.length)).toEqual(FILE_ORDER);
+      expect(FILE_ORDER).toHaveLength(115);
+      expect(Object.keys(en).slice(FILE_ORDER.length)).toEqual(ADDED_KEYS);
     });
 
     it.each(['de', 'fr'])('%s holds the same keys as English, in the same order', (lang) => {
       expect(Object.keys(catalogues[lang])).toEqual(Object.keys(en));
-      expect(Object.keys(catalogues[lang])).toHaveLength(115);
     });
 
     it('zh holds the English keys in the same order, all but the English-only one', () => {
       expect(Object.keys(zh)).toEqual(Object.keys(en).filter((key) => key !== ENGLISH_ONLY_KEY));
-      expect(Object.keys(zh)).toHaveLength(114);
+      expect(Object.keys(zh).slice(0, 114)).toEqual(FILE_ORDER.filter((key) => key !== ENGLISH_ONLY_KEY));
       expect(zh).not.toHaveProperty(ENGLISH_ONLY_KEY);
     });
 
