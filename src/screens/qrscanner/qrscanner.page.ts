@@ -1,6 +1,7 @@
 import { Component, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -41,6 +42,7 @@ const NO_CAMERA_FALLBACK = 'No camera can be used. Allow this page to use the ca
     IonContent,
     IonSelect,
     IonSelectOption,
+    IonButton,
     TranslatePipe,
   ],
   providers: [CameraFeed],
@@ -102,6 +104,11 @@ export class QrscannerPage extends Screen {
       return;
     }
     await this.stack.push(screens.home, { commno: pump.commno, placementcode: pump.placementcode });
+  }
+
+  /** Without a camera the number on the nameplate can still be typed. */
+  protected openEntry(): void {
+    void this.stack.push(screens.entercommno);
   }
 
   showInvalidQrCodeError(): Promise<void> {
