@@ -458,9 +458,11 @@ describe('DownloadPage', () => {
         Promise.resolve(new HttpResponse({ body: new Blob(['x']), headers: new HttpHeaders(), status: 200 })),
       );
       (element('.download') as HTMLElement).click();
-      await settle();
+      await vi.waitFor(() => {
+        fixture.detectChanges();
+        expect(toasts).toEqual([{ header: 'Document saved', message: 'evil.pdf', presented: true }]);
+      });
       expect(icon()).toBe('checkmark');
-      expect(toasts).toEqual([{ header: 'Document saved', message: 'evil.pdf', presented: true }]);
 
       fixture.destroy();
       lists.push({
