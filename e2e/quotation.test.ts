@@ -37,7 +37,8 @@ async function openHome(token?: string, options: BrowserContextOptions = {}): Pr
   const opened = await openApp(browser(), `#/home/${PUMP_KD.CommissionNumber}/n${query}`, options);
   // The toasts would cover the buttons at the bottom of the screens that follow.
   const toasts = PUMP_KD.notifications.filter((item) => typeof item['Text'] === 'string' && item['Text'] !== '');
-  await expect.poll(() => opened.page.locator('ion-toast').count()).toBe(toasts.length);
+  // Dismissed only once shown: a toast dismissed before it is presented would still show up afterwards.
+  await expect.poll(() => opened.page.locator('ion-toast:not(.overlay-hidden)').count()).toBe(toasts.length);
   await opened.page.evaluate(() =>
     Promise.all(
       Array.from(document.querySelectorAll('ion-toast'), (toast) =>
