@@ -146,9 +146,15 @@ describe('a refused camera', () => {
 describe('a computer without a camera', () => {
   const browser = useBrowser();
 
-  it('shows the camera select without options and explains why', async () => {
+  it('offers no Scan button on the home screen', async () => {
     const { page } = await openApp(browser());
-    await openScannerFromHome(page);
+    await topScreen(page).locator('.grid').waitFor();
+    await expect.poll(() => topScreen(page).getByRole('button', { name: 'Scan', exact: true }).count()).toBe(0);
+    expect(await topScreen(page).getByRole('button', { name: 'Get in Touch', exact: true }).count()).toBe(1);
+  });
+
+  it('shows the camera select without options, explains why and leads to the entry screen', async () => {
+    const { page } = await openApp(browser(), '#/qrscanner');
 
     await topScreen(page).locator('.notice').waitFor();
     expect(await topScreen(page).locator('ion-select[name="selectcamera"] ion-select-option').count()).toBe(0);
@@ -160,6 +166,11 @@ describe('a computer without a camera', () => {
     await expectAccessible(page);
     await page.keyboard.press('Escape');
     await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+
+    await topScreen(page).getByRole('button', { name: 'Enter commission number', exact: true }).click();
+    await expect.poll(() => topScreen(page).locator('ion-title').textContent()).toBe('Enter commission number');
+    await topScreen(page).locator('ion-back-button').click();
+    await expect.poll(() => topScreen(page).locator('ion-title').textContent()).toBe('Scan Pump');
   });
 });
 

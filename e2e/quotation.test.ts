@@ -175,7 +175,8 @@ describe('request for quotation', () => {
     [412, 1],
     [800, 2],
     [1000, 2],
-    [1300, 4],
+    // Wide screens keep the readable column of every screen: two cards to a row.
+    [1300, 2],
   ])('lays the package cards out in rows of the screen width %i: %i per row', async (width, perRow) => {
     const { page, context } = await openOrderWithToken();
     await page.setViewportSize({ width, height: 900 });
@@ -238,9 +239,11 @@ describe('request for quotation', () => {
     ]);
     await expectAccessible(page);
 
+    // The sent shipping form has left the stack: home, packages, thank-you, and the new home.
     await topScreen(page).getByRole('button', { name: en['THANKYOU_BUTTON'] }).click();
     await expect.poll(() => topScreen(page).innerText()).toContain('123456');
-    expect(await page.locator('ion-nav > .ion-page').count()).toBe(5);
+    expect(await page.locator('ion-nav > .ion-page').count()).toBe(4);
+    expect(await page.locator('ion-nav > app-ordershippingaddress').count()).toBe(0);
     expect(alerts).toEqual([]);
     expect(pageErrors).toEqual([]);
     await context.close();

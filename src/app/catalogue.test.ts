@@ -139,6 +139,7 @@ const ADDED_KEYS = [
   'SCANNER_NO_CAMERA',
   'VALIDATE_FIELD_REQUIRED',
   'VALIDATE_REQUIRED_HINT',
+  'DOWNLOAD_SAVED',
 ];
 
 /** Only ever sent by the service as a warning key; Chinese users see its English text through the fallback. */

@@ -51,6 +51,12 @@ class FakeNav implements NavHost {
     return true;
   }
 
+  async removeIndex(startIndex: number, removeCount = 1): Promise<boolean> {
+    this.views.splice(startIndex, removeCount);
+    this.params.splice(startIndex, removeCount);
+    return true;
+  }
+
   private async transition(entering?: Screen, leaving?: Screen): Promise<void> {
     entering?.ionViewWillEnter();
     leaving?.ionViewWillLeave();
@@ -198,6 +204,22 @@ describe('PageStack', () => {
     void stack.push(load(OverlayPage));
     void stack.push(load(PlainPage));
     expect(await stack.screensFromTop()).toEqual([PlainPage, OverlayPage, PlainPage]);
+  });
+
+  it.each([
+    ['above the root', [PlainPage, GatedPage], [PlainPage, OverlayPage]],
+    ['as the root', [GatedPage], [OverlayPage]],
+  ])('takes the place of the screen it was pushed from %s, so a pop skips that screen', async (_, before, after) => {
+    gateOpen = true;
+    await stack.setRoot(load(before[0]));
+    for (const screen of before.slice(1)) await stack.push(load(screen));
+    await stack.pushInPlace(load(OverlayPage), { rfq: true });
+    expect(nav.views.map((view) => view.constructor)).toEqual(after);
+    expect(nav.params.at(-1)).toEqual({ rfq: true });
+    log.length = 0;
+    await stack.pop();
+    expect(nav.views.map((view) => view.constructor)).toEqual(after.length > 1 ? [PlainPage] : [OverlayPage]);
+    expect(log).toEqual(after.length > 1 ? ['plain:before-entry', 'plain:entered'] : []);
   });
 
   it('goes on with later operations after one has failed', async () => {

@@ -14,6 +14,7 @@ export interface NavHost {
   getLength(): Promise<number>;
   getByIndex(index: number): Promise<{ component: unknown } | undefined>;
   popTo(index: number, opts?: object): Promise<boolean>;
+  removeIndex(startIndex: number, removeCount?: number, opts?: object): Promise<boolean>;
 }
 
 /**
@@ -32,6 +33,19 @@ export class PageStack {
   push(screen: ScreenRef, params: NavParams = {}): Promise<void> {
     return this.enqueue(async (nav) => {
       await nav.push(await screen(), params);
+    });
+  }
+
+  /**
+   * Pushes a screen that takes the place of the screen on top, such as the acknowledgement of a sent form:
+   * once it has opened, the screen it was pushed from leaves the stack, so going back (the toolbar's back
+   * button or the phone's) skips it.
+   */
+  pushInPlace(screen: ScreenRef, params: NavParams = {}): Promise<void> {
+    return this.enqueue(async (nav) => {
+      await nav.push(await screen(), params);
+      const length = await nav.getLength();
+      if (length > 1) await nav.removeIndex(length - 2, 1, { animated: false });
     });
   }
 

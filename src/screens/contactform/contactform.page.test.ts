@@ -41,6 +41,7 @@ describe('ContactformPage', () => {
   let page: ContactformPage;
   let httpMock: HttpTestingController;
   let push: ReturnType<typeof vi.fn>;
+  let pushInPlace: ReturnType<typeof vi.fn>;
   let showModal: ReturnType<typeof vi.fn>;
   let showPlain: ReturnType<typeof vi.fn>;
   let overlays: FakeOverlay[];
@@ -49,6 +50,7 @@ describe('ContactformPage', () => {
 
   beforeEach(() => {
     push = vi.fn(() => Promise.resolve());
+    pushInPlace = vi.fn(() => Promise.resolve());
     showModal = vi.fn(() => Promise.resolve());
     showPlain = vi.fn(() => Promise.resolve());
     overlays = [];
@@ -68,7 +70,7 @@ describe('ContactformPage', () => {
         provideHttpClientTesting(),
         provideTranslateService({ fallbackLang: 'en' }),
         { provide: APP_SETTINGS, useValue: resolveSettings({ serviceApiBase: BASE }) },
-        { provide: PageStack, useValue: { push } },
+        { provide: PageStack, useValue: { push, pushInPlace } },
         { provide: Alerts, useValue: { showModal, showPlain } },
         { provide: LoadingController, useValue: loadingController },
         { provide: LocationProvider, useValue: { getLocation: () => positions.asObservable() } },
@@ -229,12 +231,14 @@ describe('ContactformPage', () => {
       );
       expect(overlays.map((overlay) => overlay.message)).toEqual(['Sending your message...']);
       expect(push).not.toHaveBeenCalled();
+      expect(pushInPlace).not.toHaveBeenCalled();
 
       request.flush({}, { status: 201, statusText: 'Created' });
       await sending;
       expect(overlays[0].present).toHaveBeenCalled();
       expect(overlays[0].dismiss).toHaveBeenCalled();
-      expect(push.mock.calls).toEqual([[screens.thankyou]]);
+      expect(pushInPlace.mock.calls).toEqual([[screens.thankyou]]);
+      expect(push).not.toHaveBeenCalled();
       expect(ga.mock.calls).toContainEqual(['send', 'event', 'contact', 'contactform', 'send contactform']);
       expect(showPlain).not.toHaveBeenCalled();
     });
@@ -270,6 +274,7 @@ describe('ContactformPage', () => {
       expect(showPlain.mock.calls).toEqual([['The service answered with an error (500 Server Error).']]);
       expect(overlays[0].dismiss).toHaveBeenCalled();
       expect(push).not.toHaveBeenCalled();
+      expect(pushInPlace).not.toHaveBeenCalled();
       expect(page.contactForm.getRawValue()).toEqual(before);
       expect((field('CommissionNumber') as HTMLIonInputElement).disabled).toBe(false);
 
@@ -280,7 +285,8 @@ describe('ContactformPage', () => {
       await settle();
       expect(overlays).toHaveLength(2);
       expect(overlays[1].present).toHaveBeenCalled();
-      expect(push.mock.calls).toEqual([[screens.thankyou]]);
+      expect(pushInPlace.mock.calls).toEqual([[screens.thankyou]]);
+      expect(push).not.toHaveBeenCalled();
     });
   });
 

@@ -1,10 +1,21 @@
-import { Component, DestroyRef, ElementRef, Injector, afterNextRender, inject, input, signal } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  OnDestroy,
+  afterNextRender,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
@@ -15,6 +26,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { attach } from 'ionicons/icons';
 import { map, merge } from 'rxjs';
 import { v4 as uuidv4 } from 'uuid';
 import { recordEvent, recordPageView } from '../../app/analytics';
@@ -91,10 +104,11 @@ function withEntry<T>(list: readonly T[], position: number, value: T): T[] {
     IonRadioGroup,
     IonRadio,
     IonButton,
+    IonIcon,
     TranslatePipe,
   ],
 })
-export class ContactformPage extends Screen {
+export class ContactformPage extends Screen implements OnDestroy {
   private readonly contactApi = inject(ContactApi);
   private readonly stack = inject(PageStack);
   private readonly translate = inject(TranslateService);
@@ -114,6 +128,8 @@ export class ContactformPage extends Screen {
   /** Positions whose file has been chosen: the name shows instead of the picker. */
   readonly toggle = signal<Readonly<Record<number, boolean>>>({});
   readonly filename = signal<readonly string[]>([]);
+  /** A preview address for each position whose chosen file is a picture. */
+  protected readonly thumbnails = signal<readonly (string | undefined)[]>([]);
   /** The attachment ID each position's upload returned. */
   readonly fileID: (AttachmentId | undefined)[] = [];
   private location?: string;
@@ -129,6 +145,8 @@ export class ContactformPage extends Screen {
 
   constructor() {
     super();
+    addIcons({ attach });
+
     // Once the message field has been left, every required field shows what is wrong with it.
     this.contactForm.controls.Message.events.pipe(takeUntilDestroyed()).subscribe(() => {
       if (!this.contactForm.controls.Message.touched) return;
@@ -194,6 +212,7 @@ export class ContactformPage extends Screen {
     });
     this.setToggle(position, true);
     this.filename.update((names) => withEntry(names, position, file.name));
+    this.setThumbnail(position, file.type.startsWith('image/') ? URL.createObjectURL(file) : undefined);
     await overlay.present();
     try {
       const response = await this.contactApi.uploadFile(change, this.uuid);
@@ -202,6 +221,7 @@ export class ContactformPage extends Screen {
     } catch (failure) {
       await overlay.dismiss();
       this.setToggle(position, false);
+      this.setThumbnail(position, undefined);
       await this.alerts.showModal('MODAL_TITLE_ERROR', uploadFailureText(toApiFailure(failure).status));
       this.focusById(this.pickerId(position));
       return;
@@ -213,6 +233,7 @@ export class ContactformPage extends Screen {
   /** Removes a media item at once and, when it was uploaded, its attachment; a failed removal shows nothing. */
   async deleteFile(position: number): Promise<void> {
     this.contactForm.controls.items.removeAt(position);
+    this.setThumbnail(position, undefined);
     const attachmentId = this.fileID[position];
     if (attachmentId === undefined) return;
     try {
@@ -250,7 +271,7 @@ export class ContactformPage extends Screen {
       return;
     }
     await overlay.dismiss();
-    await this.stack.push(screens.thankyou);
+    await this.stack.pushInPlace(screens.thankyou);
   }
 
   protected fieldId(name: string): string {
@@ -267,6 +288,17 @@ export class ContactformPage extends Screen {
 
   private focusById(id: string): void {
     this.host.nativeElement.querySelector<HTMLElement>(`[id="${id}"]`)?.focus();
+  }
+
+  ngOnDestroy(): void {
+    this.thumbnails().forEach((address) => address && URL.revokeObjectURL(address));
+  }
+
+  /** Replaces a position's preview, letting go of the one it had. */
+  private setThumbnail(position: number, address: string | undefined): void {
+    const previous = this.thumbnails()[position];
+    if (previous) URL.revokeObjectURL(previous);
+    this.thumbnails.update((list) => withEntry(list, position, address));
   }
 
   private setToggle(position: number, chosen: boolean): void {

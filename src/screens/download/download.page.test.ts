@@ -6,6 +6,7 @@ import { of } from 'rxjs';
 import { PageStack, ScreenRef } from '../../app/page-stack';
 import { screens } from '../../app/screens';
 import { Alerts } from '../../services/alerts.service';
+import { Overlays } from '../../services/overlays.service';
 import { ApiFailure } from '../../services/api/api-failure';
 import { AuthService } from '../../services/auth.service';
 import { CommissionNumberProvider } from '../../services/commission-number.provider';
@@ -75,6 +76,7 @@ describe('DownloadPage', () => {
   let saves: { file: Blob; name: string }[];
   let saveFailure: Error | undefined;
   let plainAlerts: string[];
+  let toasts: { header?: string; message?: string; presented: boolean }[];
 
   const provider = {
     listRequests: [] as { commno: string; geo?: string | null }[],
@@ -132,6 +134,7 @@ describe('DownloadPage', () => {
     saves = [];
     saveFailure = undefined;
     plainAlerts = [];
+    toasts = [];
     startFragment = '';
     startToken = undefined;
     provider.listRequests = [];
@@ -181,6 +184,18 @@ describe('DownloadPage', () => {
           },
         },
         { provide: Alerts, useValue: { showPlain: async (message: string) => void plainAlerts.push(message) } },
+        {
+          provide: Overlays,
+          useValue: {
+            toasts: async () => ({
+              create: async (options: { header?: string; message?: string }) => {
+                const toast = { header: options.header, message: options.message, presented: false };
+                toasts.push(toast);
+                return { present: async () => void (toast.presented = true) };
+              },
+            }),
+          },
+        },
       ],
     });
     const translate = TestBed.inject(TranslateService);
@@ -195,6 +210,9 @@ describe('DownloadPage', () => {
       LOADER_DOWNLOAD_AVAILABLE: 'Loading available documents for your device...',
       LOADER_DOWNLOAD_PREPARING: 'Preparing document...',
       LOADER_DOWNLOAD_DOWNLOADING: 'Downloading document...',
+      DOWNLOAD_SAVED: 'Document saved',
+      NO_DOWNLOAD_REQUEST: 'Please contact us with the button below to request the manual via our customer service.',
+      NO_DOWNLOAD_BUTTON: 'Request Manual',
     });
     translate.use('en');
   });
@@ -316,6 +334,29 @@ describe('DownloadPage', () => {
       expect(text('ion-button.home')).toEqual(['Home']);
     });
 
+    it.each([
+      ['no warning keys', { Documents: [] }, ['No documents found for given commissionnumber.']],
+      ['an empty warning list', { Documents: [], WarningKeys: [] }, ['No documents found for given commissionnumber.']],
+      ['an unknown warning key', { Documents: [], WarningKeys: ['UNKNOWN_KEY'] }, ['UNKNOWN_KEY']],
+    ])('an empty list with %s says so and offers to request the manual', async (_, list, warnings) => {
+      lists.push(list);
+      await open();
+      expect(text('.warning')).toEqual(warnings);
+      expect(text('.no-documents p')).toEqual([
+        'Please contact us with the button below to request the manual via our customer service.',
+      ]);
+      (element('ion-button.request-manual') as HTMLElement).click();
+      expect(pushes).toEqual([{ screen: screens.contactform, params: { nomanual: true } }]);
+      expect(text('ion-button.home')).toEqual(['Home']);
+    });
+
+    it('a list with documents offers no request for the manual', async () => {
+      lists.push(THREE);
+      await open();
+      expect(element('.no-documents')).toBeNull();
+      expect(text('.warning')).toEqual([]);
+    });
+
     it('keeps the home button of an empty list that arrives before the entry has completed', async () => {
       lists.push({ Documents: [] });
       fixture = TestBed.createComponent(DownloadPage);
@@ -420,6 +461,31 @@ describe('DownloadPage', () => {
       expect(element('ion-button.home')).toBeNull();
     });
 
+    it('marks a saved document for the rest of the session and confirms the saved file name', async () => {
+      const icon = () => element('.download ion-icon')?.getAttribute('name');
+      expect(icon()).toBe('cloud-download');
+      downloads.push(
+        Promise.resolve(new HttpResponse({ body: new Blob(['x']), headers: new HttpHeaders(), status: 200 })),
+      );
+      (element('.download') as HTMLElement).click();
+      await vi.waitFor(() => {
+        fixture.detectChanges();
+        expect(toasts).toEqual([{ header: 'Document saved', message: 'evil.pdf', presented: true }]);
+      });
+      expect(icon()).toBe('checkmark');
+
+      fixture.destroy();
+      lists.push({
+        Documents: [
+          entry('Product Manual (Commission)', 'Manual', { DownloadName: 'other.pdf', DocumentId: 100231 }),
+          entry('Product Manual (Commission)', 'Manual', { DownloadName: 'other.pdf', DocumentId: 100232 }),
+        ],
+      });
+      await open();
+      const icons = Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('.download ion-icon'));
+      expect(icons.map((shown) => shown.getAttribute('name'))).toEqual(['checkmark', 'cloud-download']);
+    });
+
     it('a file that cannot be written removes the overlay and shows nothing', async () => {
       saveFailure = new Error('disk full');
       const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -430,6 +496,8 @@ describe('DownloadPage', () => {
       await settle();
       expect(overlays.every((overlay) => !overlay.up)).toBe(true);
       expect(plainAlerts).toEqual([]);
+      expect(toasts).toEqual([]);
+      expect(element('.download ion-icon')?.getAttribute('name')).toBe('cloud-download');
       expect(consoleError).toHaveBeenCalled();
     });
 

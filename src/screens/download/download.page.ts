@@ -26,6 +26,7 @@ import { AuthService } from '../../services/auth.service';
 import { CommissionNumberProvider } from '../../services/commission-number.provider';
 import { DocumentEntry, DownloadList, DownloadProvider } from '../../services/download.provider';
 import { LocationProvider } from '../../services/location.provider';
+import { Overlays } from '../../services/overlays.service';
 import { DocumentSaver } from '../../services/platform/document-saver';
 import { PumpParameters } from '../../services/pump-parameters.service';
 import { SessionIdProvider } from '../../services/session-id.provider';
@@ -36,6 +37,10 @@ import { safeFileName } from './file-name';
 import { fragmentToken } from './fragment-token';
 import { LoadingOverlay } from './loading-overlay';
 import { BackButton } from '../../app/back-button';
+import { SavedDocuments } from './saved-documents';
+
+/** Long enough to read a file name. */
+const SAVED_TOAST_MS = 4000;
 
 interface SectionView {
   id: string;
@@ -83,6 +88,8 @@ export class DownloadPage extends Screen {
   private readonly locations = inject(LocationProvider);
   private readonly downloads = inject(DownloadProvider);
   private readonly saver = inject(DocumentSaver);
+  private readonly saved = inject(SavedDocuments);
+  private readonly overlays = inject(Overlays);
   private readonly destroyRef = inject(DestroyRef);
 
   readonly commno = input<string>();
@@ -97,6 +104,8 @@ export class DownloadPage extends Screen {
   readonly showDrawingsDownloads = signal(false);
   readonly warningKeys = signal<string[] | undefined>([]);
   readonly fileDownloaded = signal(false);
+  /** The last list held no document: the screen offers to request the manual instead. */
+  protected readonly noDocuments = signal(false);
   location?: string;
   commNoparam: NavParams = {};
   protected readonly sections: Signal<SectionView[]> = computed(() => [
@@ -196,6 +205,7 @@ export class DownloadPage extends Screen {
     this.showDatasheetsDownloads.set(sections.showDatasheetsDownloads);
     this.showDrawingsDownloads.set(sections.showDrawingsDownloads);
     this.warningKeys.set(sections.warningKeys);
+    this.noDocuments.set(sections.fileDownloaded);
     if (sections.fileDownloaded) {
       this.emptyListThisEntry = true;
       this.fileDownloaded.set(true);
@@ -214,13 +224,13 @@ export class DownloadPage extends Screen {
     this.showDrawingsDownloads.update((shown) => !shown);
   }
 
-  /** Requests one document; a failure only removes the overlay and shows nothing. */
+  /** Requests one document; a failure only removes the overlay and shows nothing. Settles with whether it was saved. */
   async initializeDownload(
     DownloadLink: string | undefined,
     DownloadName: string | undefined,
     DocumentType: string | undefined,
     DocumentId: unknown,
-  ): Promise<void> {
+  ): Promise<boolean> {
     const overlay = await LoadingOverlay.show(this.loadingController, this.translate, 'LOADER_DOWNLOAD_PREPARING');
     let response: HttpResponse<Blob>;
     try {
@@ -235,33 +245,63 @@ export class DownloadPage extends Screen {
     } catch (thrown) {
       console.warn('Document download failed', toApiFailure(thrown).status);
       await overlay.dismiss();
-      return;
+      return false;
     }
     await overlay.dismiss();
     this.fileDownloaded.set(true);
-    await this.downloadFile(response, DownloadName);
+    return this.downloadFile(response, DownloadName);
   }
 
   /**
    * Hands the document to the platform under a safe base name. A file that cannot be written only
-   * removes the overlay and is logged; the native side logs whether the viewer opened.
+   * removes the overlay and is logged; the native side logs whether the viewer opened. Settles with
+   * whether the file was written.
    */
-  async downloadFile(response: HttpResponse<Blob>, fileName: string | undefined): Promise<void> {
+  async downloadFile(response: HttpResponse<Blob>, fileName: string | undefined): Promise<boolean> {
     const contentType = response.headers.get('Content-Type') ?? '';
     const overlay = await LoadingOverlay.show(this.loadingController, this.translate, 'LOADER_DOWNLOAD_DOWNLOADING');
     const file = new Blob([response.body ?? new Blob([])], { type: contentType });
     recordEvent('Download', 'Download', 'download manual');
     try {
       await this.saver.save(file, safeFileName(fileName));
+      return true;
     } catch (error) {
       console.error('Saving the document failed', error);
+      return false;
     } finally {
       await overlay.dismiss();
     }
   }
 
-  protected download(entry: DocumentEntry): void {
-    void this.initializeDownload(entry.DownloadLink, entry.DownloadName, entry.DocumentType, entry.DocumentId);
+  protected async download(entry: DocumentEntry): Promise<void> {
+    const commno = this.commissionNumbers.getCommissionNumber() ?? '';
+    if (await this.initializeDownload(entry.DownloadLink, entry.DownloadName, entry.DocumentType, entry.DocumentId)) {
+      this.saved.markSaved(commno, entry);
+      await this.confirmSaved(safeFileName(entry.DownloadName));
+    }
+  }
+
+  /** A check mark for the service's own flag, or for a document saved during this session. */
+  protected isMarked(entry: DocumentEntry): boolean {
+    return entry.downloaded === true || this.saved.has(this.commissionNumbers.getCommissionNumber() ?? '', entry);
+  }
+
+  /** A list without documents leads to the contact form with the request for the manual filled in. */
+  protected requestManual(): void {
+    void this.stack.push(screens.contactform, { nomanual: true });
+  }
+
+  private async confirmSaved(fileName: string): Promise<void> {
+    const toast = await (
+      await this.overlays.toasts()
+    ).create({
+      header: this.translate.instant('DOWNLOAD_SAVED'),
+      message: fileName,
+      position: 'bottom',
+      duration: SAVED_TOAST_MS,
+      cssClass: 'saved-toast',
+    });
+    await toast.present();
   }
 
   protected hasSize(entry: DocumentEntry): boolean {

@@ -76,7 +76,7 @@ export class HomePage extends Screen {
 
   protected readonly commNo = signal<string | undefined>(undefined);
   protected readonly isNative = signal(this.platform.isNative);
-  /** The Scan buttons stay unless the platform cannot offer a camera at all. */
+  /** The Scan buttons stay until the platform has said that it has no camera at all. */
   protected readonly canScan = signal(true);
   protected readonly websiteUrl = this.settings.websiteUrl;
   /** "Calvaro" until the language file has arrived. */
@@ -95,7 +95,7 @@ export class HomePage extends Screen {
     this.pumpParameters.applyPumpParameters(this.commno(), this.placementcode());
     this.sessions.ensureSessionID();
     this.locations.getLocation().subscribe((geo) => (this.location = geo));
-    this.canScan.set(this.platform.canUseCamera());
+    void this.platform.hasCamera().then((found) => this.canScan.set(found));
   }
 
   protected override entered(): void {
@@ -120,6 +120,10 @@ export class HomePage extends Screen {
 
   protected openContact(): void {
     void this.stack.push(screens.contactform);
+  }
+
+  protected openEntry(): void {
+    void this.stack.push(screens.entercommno);
   }
 
   protected openScanner(): void {

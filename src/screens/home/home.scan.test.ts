@@ -34,7 +34,10 @@ describe('HomePage native scan', () => {
         { provide: PageStack, useValue: { push } },
         { provide: Alerts, useValue: { showModal, showPlain } },
         { provide: BarcodeScanner, useValue: { scan } },
-        { provide: PlatformInfo, useValue: { isNative: true, os: 'android', canUseCamera: () => true } },
+        {
+          provide: PlatformInfo,
+          useValue: { isNative: true, os: 'android', canUseCamera: () => true, hasCamera: async () => true },
+        },
         { provide: SystemBrowser, useValue: { open: vi.fn() } },
         { provide: PumpParameters, useValue: { applyPumpParameters: vi.fn() } },
         { provide: LocationProvider, useValue: { getLocation: vi.fn() } },

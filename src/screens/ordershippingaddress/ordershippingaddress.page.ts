@@ -177,7 +177,7 @@ export class OrdershippingaddressPage extends Screen {
       return;
     }
     await loading.dismiss();
-    await this.stack.push(screens.thankyou, { rfq: true });
+    await this.stack.pushInPlace(screens.thankyou, { rfq: true });
   }
 
   protected chooseRecipient(value: unknown): void {

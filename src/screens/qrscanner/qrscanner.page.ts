@@ -1,5 +1,5 @@
 import { Component, ElementRef, inject, signal, viewChild } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -36,6 +36,7 @@ import { BackButton } from '../../app/back-button';
     IonContent,
     IonSelect,
     IonSelectOption,
+    IonButton,
     TranslatePipe,
   ],
   providers: [CameraFeed],
@@ -90,6 +91,11 @@ export class QrscannerPage extends Screen {
       return;
     }
     await this.stack.push(screens.home, { commno: pump.commno, placementcode: pump.placementcode });
+  }
+
+  /** Without a camera the number on the nameplate can still be typed. */
+  protected openEntry(): void {
+    void this.stack.push(screens.entercommno);
   }
 
   showInvalidQrCodeError(): Promise<void> {

@@ -1,11 +1,6 @@
 import { HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { NEVER, TimeoutError, firstValueFrom, timeout } from 'rxjs';
-import {
-  ApiFailure,
-  describeFailure,
-  isApiFailure,
-  toApiFailure,
-} from './api-failure';
+import { ApiFailure, describeFailure, isApiFailure, toApiFailure } from './api-failure';
 
 describe('toApiFailure', () => {
   it.each([

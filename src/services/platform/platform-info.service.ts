@@ -19,4 +19,21 @@ export class PlatformInfo {
   canUseCamera(): boolean {
     return this.isNative || typeof globalThis.navigator?.mediaDevices?.getUserMedia === 'function';
   }
+
+  /**
+   * Whether there is a camera to scan with: native shells always; a browser when it offers camera access
+   * and lists at least one video input (it does so, unlabelled, before any permission is given). A list
+   * that cannot be read counts as a camera, so the scanner screen can explain what is wrong.
+   */
+  async hasCamera(): Promise<boolean> {
+    if (this.isNative) return true;
+    if (!this.canUseCamera()) return false;
+    const devices = globalThis.navigator.mediaDevices;
+    if (typeof devices.enumerateDevices !== 'function') return true;
+    try {
+      return (await devices.enumerateDevices()).some((device) => device.kind === 'videoinput');
+    } catch {
+      return true;
+    }
+  }
 }

@@ -1,0 +1,190 @@
+/**
+ * Screenshots of every screen on a phone (390 x 844) and a desktop (1280 x 800) in German and Chinese, for
+ * looking at the layout by eye: `npx tsx scripts/screenshots.ts [folder]` (default e2e/.artifacts/screenshots).
+ * Builds the app against a local service in test mode on E2E_SERVICE_PORT / E2E_APP_PORT, as the browser tests
+ * do. Chinese needs a CJK font on the machine (fonts-wqy-microhei).
+ */
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Locator, Page } from 'playwright-core';
+import { launchChromium } from '../e2e/support/browser';
+import {
+  E2E_APP_PORT,
+  E2E_APP_URL,
+  E2E_CLIENT_SECRET,
+  E2E_QR_HOST,
+  E2E_SERVICE_PORT,
+  E2E_SERVICE_URL,
+} from '../e2e/support/ports';
+import { pumpToken } from '../e2e/support/service';
+import { startLocalService } from '../local-service/src/server';
+import { PUMP_CPX, PUMP_EC, PUMP_KD, PUMP_SX, SeedPump } from '../local-service/src/seed-data';
+import { buildApp } from './build';
+import { serveApp } from './serve-app';
+
+const folder = process.argv[2] ?? 'e2e/.artifacts/screenshots';
+const VIEWPORTS = { phone: { width: 390, height: 844 }, desktop: { width: 1280, height: 800 } };
+const LOCALES = { de: 'de-DE', zh: 'zh-CN' };
+
+const top = (page: Page): Locator => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+
+/** Waits until the requests are answered, no loading overlay is up and no animation runs. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.waitForFunction(() => !document.querySelector('ion-loading'));
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => {
+      const end = animation.effect?.getComputedTiming().endTime;
+      return animation.playState !== 'running' || end === Infinity;
+    }),
+  );
+}
+
+async function scrollToBottom(page: Page): Promise<void> {
+  await top(page)
+    .locator('ion-content')
+    .evaluate((content) => (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+}
+
+interface Shot {
+  name: string;
+  fragment: string;
+  /** Brings the screen into the state to show; the default waits for its content. */
+  prepare?: (page: Page) => Promise<void>;
+  /** Notification toasts are taken away unless the toast is the point. */
+  keepToasts?: boolean;
+}
+
+async function main(): Promise<void> {
+  mkdirSync(folder, { recursive: true });
+  const www = buildApp(
+    {
+      ...process.env,
+      CALVARO_SERVICE_API_BASE: `${E2E_SERVICE_URL}/v2/`,
+      CALVARO_TOKEN_ENDPOINT: `${E2E_SERVICE_URL}/connect/token`,
+      CALVARO_CLIENT_SECRET: E2E_CLIENT_SECRET,
+      CALVARO_QR_HOST: E2E_QR_HOST,
+      CALVARO_WEBSITE_URL: `${E2E_SERVICE_URL}/website/`,
+      CALVARO_CHAT_SCRIPT_URL: `${E2E_SERVICE_URL}/chat/widget.js`,
+      CALVARO_ANALYTICS_SCRIPT_URL: `${E2E_SERVICE_URL}/analytics/analytics.js`,
+      CALVARO_ANALYTICS_ENDPOINT: `${E2E_SERVICE_URL}/collect`,
+      CALVARO_HELP_URL: `${E2E_SERVICE_URL}/help/`,
+    },
+    `e2e/.artifacts/build-${E2E_APP_PORT}`,
+  );
+  const dataDir = mkdtempSync(join(tmpdir(), 'calvaro-screenshots-'));
+  const service = await startLocalService({
+    port: E2E_SERVICE_PORT,
+    dataDir,
+    testMode: true,
+    appUrl: E2E_APP_URL,
+    origins: [E2E_APP_URL.replace(/\/$/, '')],
+    clientSecret: E2E_CLIENT_SECRET,
+  });
+  const app = await serveApp({ port: E2E_APP_PORT, root: www });
+  const browser = await launchChromium();
+  try {
+    const documents = async (pump: SeedPump) =>
+      `#/download/${pump.CommissionNumber}/n?token=${encodeURIComponent(await pumpToken(pump))}`;
+    const homeWithToken = `#/home/${PUMP_KD.CommissionNumber}/n?token=${encodeURIComponent(await pumpToken(PUMP_KD))}`;
+    const openPackages = async (page: Page) => {
+      await top(page).locator('.grid ion-button').nth(1).click();
+      await top(page).locator('ion-card.package').first().waitFor();
+    };
+    const shots: Shot[] = [
+      { name: 'home-no-pump', fragment: '' },
+      { name: 'home-pump', fragment: `#/home/${PUMP_KD.CommissionNumber}/n` },
+      { name: 'entercommno', fragment: '#/entercommno' },
+      { name: 'qrscanner-no-camera', fragment: '#/qrscanner' },
+      { name: 'contact', fragment: '#/contact' },
+      {
+        name: 'contact-media',
+        fragment: '#/contact',
+        prepare: async (page) => {
+          const add = top(page).locator('.media-add ion-button');
+          await add.click();
+          await add.click();
+          const chooser = page.waitForEvent('filechooser');
+          await top(page).locator('ion-button.media-choose').first().click();
+          await (
+            await chooser
+          ).setFiles({
+            name: 'pump-front.png',
+            mimeType: 'image/png',
+            buffer: readFileSync('src/assets/imgs/logo.png'),
+          });
+          await top(page).locator('img.media-thumbnail').waitFor();
+          await settled(page);
+          await scrollToBottom(page);
+        },
+      },
+      { name: 'confirm', fragment: '#/confirm' },
+      { name: 'mismatch', fragment: '#/mismatch' },
+      { name: 'documents', fragment: await documents(PUMP_KD) },
+      {
+        name: 'documents-saved',
+        fragment: await documents(PUMP_CPX),
+        keepToasts: true,
+        prepare: async (page) => {
+          await top(page).locator('.document .download').nth(2).click();
+          await page.locator('ion-toast.saved-toast').waitFor();
+          await scrollToBottom(page);
+        },
+      },
+      { name: 'documents-none', fragment: await documents(PUMP_EC) },
+      { name: 'documents-unknown-warning', fragment: await documents(PUMP_SX) },
+      { name: 'nodownload', fragment: '#/nodownload' },
+      { name: 'order', fragment: homeWithToken, prepare: openPackages },
+      {
+        name: 'order-remarks',
+        fragment: homeWithToken,
+        prepare: async (page) => {
+          await openPackages(page);
+          await top(page).locator('.remarks textarea').fill('501 x 2');
+          await scrollToBottom(page);
+        },
+      },
+      {
+        name: 'shipping',
+        fragment: homeWithToken,
+        prepare: async (page) => {
+          await openPackages(page);
+          await top(page).locator('.remarks textarea').fill('501 x 2');
+          await top(page).locator('.actions ion-button').click();
+          await page.locator('ion-nav > app-ordershippingaddress').waitFor();
+        },
+      },
+      { name: 'thankyou', fragment: '#/thankyou' },
+      { name: 'imprint', fragment: '#/imprint' },
+      { name: 'privacy', fragment: '#/privacy' },
+    ];
+    for (const [language, locale] of Object.entries(LOCALES)) {
+      for (const [device, viewport] of Object.entries(VIEWPORTS)) {
+        for (const shot of shots) {
+          const context = await browser.newContext({ viewport, locale });
+          const page = await context.newPage();
+          await page.goto(E2E_APP_URL + shot.fragment);
+          await top(page).locator('ion-content').waitFor();
+          await settled(page);
+          // The pump's notification toasts stay a minute and would cover the bottom of every screen.
+          const removeToasts = () =>
+            page.locator('ion-toast').evaluateAll((toasts) => toasts.forEach((toast) => toast.remove()));
+          await removeToasts();
+          await shot.prepare?.(page);
+          await settled(page);
+          if (!shot.keepToasts) await removeToasts();
+          await page.screenshot({ path: `${folder}/${language}-${device}-${shot.name}.png` });
+          await context.close();
+        }
+      }
+    }
+  } finally {
+    await browser.close();
+    await app.close();
+    await service.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await main();
