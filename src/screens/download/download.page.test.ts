@@ -1,4 +1,4 @@
-import { HttpHeaders, HttpResponse } from '@angular/common/http';
+import { HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
@@ -7,7 +7,7 @@ import { PageStack, ScreenRef } from '../../app/page-stack';
 import { screens } from '../../app/screens';
 import { Alerts } from '../../services/alerts.service';
 import { Overlays } from '../../services/overlays.service';
-import { ApiFailure } from '../../services/api/api-failure';
+import { ApiFailure, toApiFailure } from '../../services/api/api-failure';
 import { AuthService } from '../../services/auth.service';
 import { CommissionNumberProvider } from '../../services/commission-number.provider';
 import { DocumentEntry, DownloadList, DownloadProgress, DownloadProvider } from '../../services/download.provider';
@@ -387,10 +387,18 @@ describe('DownloadPage', () => {
     });
 
     it.each([
-      ['an answer that could not be read shows its own text', 'unreadable-answer', ['ERROR_UNREADABLE_ANSWER']],
-      ['a refused token shows no alert: the confirm screen has opened', 'token-refused', []],
-    ] as const)('%s', async (_case, kind, shown) => {
-      lists.push({ status: 200, message: 'The service answered with an error (200 OK).', error: null, kind });
+      [
+        'an answer that could not be read shows its own text',
+        toApiFailure(new HttpErrorResponse({ status: 200, statusText: 'OK', error: 'not json' })),
+        ['The answer of the service could not be read. Please try again later.'],
+      ],
+      [
+        'a refused token shows no alert: the confirm screen has opened',
+        { ...toApiFailure(new HttpErrorResponse({ status: 403, statusText: 'Forbidden' })), kind: 'token-refused' },
+        [],
+      ],
+    ] as const)('%s', async (_case, failure, shown) => {
+      lists.push(failure);
       await open();
       expect(plainAlerts).toEqual(shown);
       expect(overlays.every((overlay) => !overlay.up)).toBe(true);

@@ -27,7 +27,13 @@ describe('toApiFailure', () => {
   ])('makes a %i whose body failed to parse its own kind, not an error answer', (status, statusText, text) => {
     const error = { error: new SyntaxError('Unexpected end of JSON input'), text };
     const failure = toApiFailure(new HttpErrorResponse({ status, statusText, error }));
-    expect(failure).toEqual({ status, message: expect.any(String), error, kind: 'unreadable-answer' });
+    expect(failure).toEqual({
+      status,
+      message: expect.any(String),
+      messageKey: 'ERROR_UNREADABLE_ANSWER',
+      error,
+      kind: 'unreadable-answer',
+    });
     expect(failure.message).not.toContain(String(status));
     expect(failure.message).not.toBe(describeFailure(status, statusText));
   });
