@@ -5,6 +5,7 @@
 import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { resolveSettings, settingsFromEnvironment } from './build-settings';
+import { insertHomeShell } from './home-shell';
 
 /** Builds into www/ (the Capacitor web folder) or, given an output path, into its "browser" folder; returns the folder. */
 export function buildApp(env: NodeJS.ProcessEnv = process.env, outputPath?: string): string {
@@ -40,6 +41,7 @@ export function buildApp(env: NodeJS.ProcessEnv = process.env, outputPath?: stri
     html = html.replaceAll(`'${placeholder}'`, JSON.stringify(value));
   }
   writeFileSync(page, html);
+  insertHomeShell(folder);
   return folder;
 }
 

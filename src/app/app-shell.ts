@@ -16,6 +16,7 @@ import { DeviceChrome } from '../services/platform/device-chrome';
 import { PlatformInfo } from '../services/platform/platform-info.service';
 import { StartAddress } from '../services/start-address.service';
 import { CATALOGUE_LANGUAGES } from './catalogue-loader';
+import { HomeShell } from './home-shell';
 import { NavHost, PageStack, ScreenRef } from './page-stack';
 import { NativeShell } from './native-shell';
 import { matchRoute } from './routes';
@@ -60,6 +61,7 @@ export class AppShell implements AfterViewInit {
   private readonly stack = inject(PageStack);
   private readonly startAddress = inject(StartAddress);
   private readonly nativeShell = inject(NativeShell);
+  private readonly homeShell = inject(HomeShell);
 
   readonly rootPage: ScreenRef = screens.home;
   readonly pages = signal<readonly MenuEntry[]>([]);
@@ -72,7 +74,9 @@ export class AppShell implements AfterViewInit {
     const start = matchRoute(this.startAddress.fragment);
     // The first screen's requests carry the language, so it opens once the language is chosen.
     void this.ready.then(() => {
-      void this.stack.setRoot(start?.link.component ?? this.rootPage, start?.params ?? {});
+      const root = start?.link.component ?? this.rootPage;
+      if (root !== this.rootPage) this.homeShell.discard();
+      void this.stack.setRoot(root, start?.params ?? {});
       // After the root is asked for: a launch link's home screen then opens above it.
       void this.nativeShell.start();
     });
@@ -98,7 +102,13 @@ export class AppShell implements AfterViewInit {
     const supported = (CATALOGUE_LANGUAGES as readonly string[]).includes(device ?? '');
     // A missing file leaves the keys showing; it must not stop the app.
     this.translate.setFallbackLang('en').subscribe({ error: logCatalogueFailure });
-    this.translate.use(device && supported ? device : 'en').subscribe({ error: logCatalogueFailure });
+    this.translate.use(device && supported ? device : 'en').subscribe({
+      next: () => this.homeShell.languageChosen(),
+      error: (error: unknown) => {
+        logCatalogueFailure(error);
+        this.homeShell.languageChosen();
+      },
+    });
   }
 
   /** Replaces the whole stack with a fresh instance of the entry's screen. */

@@ -1,5 +1,5 @@
 import { DOCUMENT, UpperCasePipe } from '@angular/common';
-import { Component, inject, input, signal } from '@angular/core';
+import { Component, ElementRef, inject, input, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -15,6 +15,7 @@ import { addIcons } from 'ionicons';
 import { bookmarks, camera, chatbubbles, construct, globe, mail } from 'ionicons/icons';
 import { map } from 'rxjs';
 import { recordPageView } from '../../app/analytics';
+import { HomeShell } from '../../app/home-shell';
 import { PageStack } from '../../app/page-stack';
 import { screens } from '../../app/screens';
 import { Screen } from '../../app/screen';
@@ -72,6 +73,8 @@ export class HomePage extends Screen {
   private readonly scanner = inject(BarcodeScanner);
   private readonly systemBrowser = inject(SystemBrowser);
   private readonly document = inject(DOCUMENT);
+  private readonly homeShell = inject(HomeShell);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   readonly commno = input<string>();
   readonly placementcode = input<string>();
@@ -110,6 +113,7 @@ export class HomePage extends Screen {
     void this.menu.enable(true, 'mainmenu');
     recordPageView(`home/${held ?? ''}`);
     if (!this.platform.isNative) this.loadChatWidgetScript();
+    void this.homeShell.handOver(this.host.nativeElement);
   }
 
   protected openDocuments(): void {
