@@ -4,12 +4,24 @@
  */
 import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
+import { writeAppWorker } from './app-worker';
+import type { AppSettings } from '../src/app/settings';
 import { resolveSettings, settingsFromEnvironment } from './build-settings';
+import { hashCatalogueNames } from './catalogue-names';
 import { insertHomeShell } from './home-shell';
 
 /** Builds into www/ (the Capacitor web folder) or, given an output path, into its "browser" folder; returns the folder. */
 export function buildApp(env: NodeJS.ProcessEnv = process.env, outputPath?: string): string {
   const overrides = settingsFromEnvironment(env);
+  const folder = compileApp(overrides, env, outputPath);
+  fillHostingPage(folder, overrides);
+  insertHomeShell(folder);
+  // Last: the worker names the final files and takes its version from their contents.
+  writeAppWorker(folder);
+  return folder;
+}
+
+function compileApp(overrides: Partial<AppSettings>, env: NodeJS.ProcessEnv, outputPath?: string): string {
   const define = `CALVARO_SETTINGS=${JSON.stringify(overrides)}`;
   const result = spawnSync(
     'npx',
@@ -26,14 +38,18 @@ export function buildApp(env: NodeJS.ProcessEnv = process.env, outputPath?: stri
     { stdio: 'inherit', env: { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...env } },
   );
   if (result.status !== 0) throw new Error(`ng build failed with status ${result.status}`);
+  return outputPath ? `${outputPath}/browser` : 'www';
+}
 
+/** The hosting page's analytics set-up and the catalogue files' names. */
+function fillHostingPage(folder: string, overrides: Partial<AppSettings>): void {
   const settings = resolveSettings(overrides);
-  const folder = outputPath ? `${outputPath}/browser` : 'www';
   const page = `${folder}/index.html`;
-  const placeholders: Record<string, string> = {
+  const placeholders: Record<string, string | Record<string, string>> = {
     '%ANALYTICS_SCRIPT_URL%': settings.analyticsScriptUrl,
     '%ANALYTICS_PROPERTY_ID%': settings.analyticsPropertyId,
     '%ANALYTICS_ENDPOINT%': settings.analyticsEndpoint,
+    '%CATALOGUE_FILES%': hashCatalogueNames(folder),
   };
   let html = readFileSync(page, 'utf8');
   for (const [placeholder, value] of Object.entries(placeholders)) {
@@ -41,8 +57,6 @@ export function buildApp(env: NodeJS.ProcessEnv = process.env, outputPath?: stri
     html = html.replaceAll(`'${placeholder}'`, JSON.stringify(value));
   }
   writeFileSync(page, html);
-  insertHomeShell(folder);
-  return folder;
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) buildApp();

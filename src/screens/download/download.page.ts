@@ -24,7 +24,7 @@ import { Alerts } from '../../services/alerts.service';
 import { toApiFailure } from '../../services/api/api-failure';
 import { AuthService } from '../../services/auth.service';
 import { CommissionNumberProvider } from '../../services/commission-number.provider';
-import { DocumentEntry, DownloadList, DownloadProvider } from '../../services/download.provider';
+import { DocumentEntry, DownloadList, DownloadProgress, DownloadProvider } from '../../services/download.provider';
 import { LocationProvider } from '../../services/location.provider';
 import { DocumentSaver } from '../../services/platform/document-saver';
 import { PumpParameters } from '../../services/pump-parameters.service';
@@ -121,6 +121,8 @@ export class DownloadPage extends Screen {
   ]);
   /** An empty list that arrived during this entry keeps the home button, even when it came before `entered`. */
   private emptyListThisEntry = false;
+  /** The rows whose document is being fetched or saved. */
+  private readonly downloading = new Set<DocumentEntry>();
   /** One list overlay per screen: a second load while one is up shows no second overlay. */
   private listOverlay?: Promise<LoadingOverlay>;
 
@@ -207,14 +209,25 @@ export class DownloadPage extends Screen {
     this.showDrawingsDownloads.update((shown) => !shown);
   }
 
-  /** Requests one document; a failure only removes the overlay and shows nothing. */
+  /**
+   * Requests one document at once, while its overlay is still being created; a failure only removes the
+   * overlay and shows nothing.
+   */
   async initializeDownload(
     DownloadLink: string | undefined,
     DownloadName: string | undefined,
     DocumentType: string | undefined,
     DocumentId: unknown,
   ): Promise<void> {
-    const overlay = await LoadingOverlay.show(this.loadingController, this.translate, 'LOADER_DOWNLOAD_PREPARING');
+    let shown: LoadingOverlay | undefined;
+    let latest: DownloadProgress | undefined;
+    const preparing = LoadingOverlay.show(this.loadingController, this.translate, 'LOADER_DOWNLOAD_PREPARING').then(
+      (overlay) => {
+        shown = overlay;
+        if (latest) overlay.showProgress(latest);
+        return overlay;
+      },
+    );
     let response: HttpResponse<Blob>;
     try {
       response = await this.downloads.downloadDocument(
@@ -223,25 +236,30 @@ export class DownloadPage extends Screen {
         DocumentType,
         DocumentId,
         this.location,
-        (progress) => overlay.showProgress(progress),
+        (progress) => {
+          latest = progress;
+          shown?.showProgress(progress);
+        },
       );
     } catch (thrown) {
       console.warn('Document download failed', toApiFailure(thrown).status);
-      await overlay.dismiss();
+      await (await preparing).dismiss();
       return;
     }
-    await overlay.dismiss();
+    // The file is saved the moment its bytes are in; the overlays catch up meanwhile.
+    const dismissed = preparing.then((overlay) => overlay.dismiss());
     this.fileDownloaded.set(true);
-    await this.downloadFile(response, DownloadName);
+    await Promise.all([this.downloadFile(response, DownloadName), dismissed]);
   }
 
   /**
-   * Hands the document to the platform under a safe base name. A file that cannot be written only
-   * removes the overlay and is logged; the native side logs whether the viewer opened.
+   * Hands the document to the platform under a safe base name at once, its overlay coming up meanwhile.
+   * A file that cannot be written only removes the overlay and is logged; the native side logs whether
+   * the viewer opened.
    */
   async downloadFile(response: HttpResponse<Blob>, fileName: string | undefined): Promise<void> {
     const contentType = response.headers.get('Content-Type') ?? '';
-    const overlay = await LoadingOverlay.show(this.loadingController, this.translate, 'LOADER_DOWNLOAD_DOWNLOADING');
+    const overlay = LoadingOverlay.show(this.loadingController, this.translate, 'LOADER_DOWNLOAD_DOWNLOADING');
     const file = new Blob([response.body ?? new Blob([])], { type: contentType });
     recordEvent('Download', 'Download', 'download manual');
     try {
@@ -249,12 +267,17 @@ export class DownloadPage extends Screen {
     } catch (error) {
       console.error('Saving the document failed', error);
     } finally {
-      await overlay.dismiss();
+      await (await overlay).dismiss();
     }
   }
 
+  /** A second tap on a row while its document is on its way starts nothing. */
   protected download(entry: DocumentEntry): void {
-    void this.initializeDownload(entry.DownloadLink, entry.DownloadName, entry.DocumentType, entry.DocumentId);
+    if (this.downloading.has(entry)) return;
+    this.downloading.add(entry);
+    void this.initializeDownload(entry.DownloadLink, entry.DownloadName, entry.DocumentType, entry.DocumentId).finally(
+      () => this.downloading.delete(entry),
+    );
   }
 
   protected hasSize(entry: DocumentEntry): boolean {
