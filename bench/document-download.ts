@@ -114,7 +114,7 @@ async function appDownload(
   const path = await download.path();
   const ms = performance.now() - started;
   const peak = await heap.stop();
-  await page.locator('ion-loading').waitFor({ state: 'detached' });
+  await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0);
   return { ms, bytes: readFileSync(path), peak, base };
 }
 
@@ -158,7 +158,7 @@ async function main(): Promise<void> {
     await cdp.send('Performance.enable');
     await page.goto(`${APP_URL}#/download/${PUMP_CPX.CommissionNumber}/n?token=${token}`);
     await page.locator('ion-nav > app-download .document').first().waitFor();
-    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0);
 
     // One unmeasured round each warms the service's file cache and the page's code paths.
     await directDownload(page, token);

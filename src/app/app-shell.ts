@@ -6,10 +6,8 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { DeviceChrome } from '../services/platform/device-chrome';
@@ -19,8 +17,10 @@ import { CATALOGUE_LANGUAGES } from './catalogue-loader';
 import { HomeShell } from './home-shell';
 import { NavHost, PageStack, ScreenRef } from './page-stack';
 import { NativeShell } from './native-shell';
+import { NavDirective } from './nav.directive';
 import { matchRoute } from './routes';
 import { screens } from './screens';
+import { SideMenu } from './side-menu';
 
 export interface MenuEntry {
   title: string;
@@ -48,7 +48,7 @@ const MENU_ENTRIES: readonly { key: string; component: ScreenRef }[] = [
     IonList,
     IonItem,
     IonLabel,
-    IonNav,
+    NavDirective,
     TranslatePipe,
   ],
 })
@@ -57,7 +57,7 @@ export class AppShell implements AfterViewInit {
   private readonly platformInfo = inject(PlatformInfo);
   private readonly deviceChrome = inject(DeviceChrome);
   private readonly translate = inject(TranslateService);
-  private readonly menu = inject(MenuController);
+  private readonly menu = inject(SideMenu);
   private readonly stack = inject(PageStack);
   private readonly startAddress = inject(StartAddress);
   private readonly nativeShell = inject(NativeShell);
@@ -65,7 +65,7 @@ export class AppShell implements AfterViewInit {
 
   readonly rootPage: ScreenRef = screens.home;
   readonly pages = signal<readonly MenuEntry[]>([]);
-  readonly nav = viewChild.required(IonNav, { read: ElementRef<HTMLIonNavElement> });
+  readonly nav = viewChild.required(NavDirective, { read: ElementRef<HTMLIonNavElement> });
 
   private readonly ready = this.initializeApp();
 

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { PlatformInfo } from '../services/platform/platform-info.service';
 import { NativeShell } from './native-shell';
 import { Overlays } from '../services/overlays.service';
 import { PageStack } from './page-stack';
 import { screens } from './screens';
+import { SideMenu } from './side-menu';
 import { APP_SETTINGS, DEFAULT_SETTINGS } from './settings';
 
 type Listener = (event: { url: string } & { canGoBack: boolean }) => void;
@@ -38,7 +38,7 @@ describe('NativeShell', () => {
         { provide: PlatformInfo, useValue: platform },
         { provide: APP_SETTINGS, useValue: { ...DEFAULT_SETTINGS, qrHost: QR_HOST } },
         { provide: PageStack, useValue: stack },
-        { provide: MenuController, useValue: menu },
+        { provide: SideMenu, useValue: menu },
         {
           provide: Overlays,
           useValue: { alerts: async () => alerts, loadings: async () => loadings, toasts: async () => toasts },

@@ -1,7 +1,6 @@
 import { DOCUMENT, UpperCasePipe } from '@angular/common';
 import { Component, ElementRef, inject, input, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,16 +8,17 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IconDirective } from '../../app/icon.directive';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { bookmarks, camera, chatbubbles, construct, globe, mail } from 'ionicons/icons';
 import { map } from 'rxjs';
 import { recordPageView } from '../../app/analytics';
+import { BackButtonDirective } from '../../app/back-button.directive';
 import { HomeShell } from '../../app/home-shell';
 import { PageStack } from '../../app/page-stack';
 import { screens } from '../../app/screens';
 import { Screen } from '../../app/screen';
+import { SideMenu } from '../../app/side-menu';
 import { APP_SETTINGS } from '../../app/settings';
 import { Alerts } from '../../services/alerts.service';
 import { CommissionNumberProvider } from '../../services/commission-number.provider';
@@ -48,7 +48,7 @@ const TOAST_DURATION_MS = 60_000;
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButtonDirective,
     IonMenuButton,
     IonContent,
     IonButton,
@@ -61,7 +61,7 @@ export class HomePage extends Screen {
   private readonly stack = inject(PageStack);
   private readonly settings = inject(APP_SETTINGS);
   private readonly translate = inject(TranslateService);
-  private readonly menu = inject(MenuController);
+  private readonly menu = inject(SideMenu);
   private readonly overlays = inject(Overlays);
   private readonly alerts = inject(Alerts);
   private readonly commissionNumbers = inject(CommissionNumberProvider);
