@@ -107,9 +107,12 @@ async function appDownload(
     .locator('ion-nav > app-download .document')
     .filter({ hasText: LARGE_DOCUMENT.DisplayName })
     .locator('ion-button.download');
+  // Where the tap lands is found first: the tap itself is a plain pointer press, without the driver's waits.
+  const box = await button.boundingBox();
+  if (!box) throw new Error('The download button is not shown');
   const downloaded = page.waitForEvent('download', { timeout: 120_000 });
   const started = performance.now();
-  await button.click();
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   const download = await downloaded;
   const path = await download.path();
   const ms = performance.now() - started;

@@ -2,8 +2,8 @@
  * The start of the app on a poor mobile link: builds the app, serves it with compression beside the local
  * service, and opens #/home/123456/n in Chromium under the "Slow 4G" profile (562.5 ms latency, 1.44 Mbit/s
  * down, 675 kbit/s up, 4x CPU slowdown), German. Prints, as medians with every run:
- *  - home visible: the number line and the six buttons in German are painted (the hosting page's shell);
- *  - home working: the booted home screen has replaced the shell, so a tap acts;
+ *  - home visible: the frame in which the hosting page's shell, number line and six buttons in German, shows;
+ *  - home working: the frame in which the booted home screen has replaced the shell, so a tap acts;
  *  - a tap on the shell before the app booted: how often it was acted on, and when;
  *  - the initial transfer: every script and stylesheet the hosting page names, gzip -9 (and the page itself);
  *  - a repeat visit (the service worker installed), visible and working;
@@ -38,7 +38,9 @@ interface Start {
 }
 
 async function newContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ locale: 'de-DE', viewport: { width: 412, height: 915 } });
+  const context = await browser.newContext({ locale: 'de-DE', viewport: { width: 412, height: 915 } });
+  await context.addInitScript(noteStartFrames);
+  return context;
 }
 
 async function throttle(page: Page, options: { coldCache: boolean }): Promise<void> {
@@ -54,28 +56,43 @@ async function throttle(page: Page, options: { coldCache: boolean }): Promise<vo
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 }
 
+/**
+ * Notes in the page the frame in which the hosting page's shell (its texts filled in by then) first shows,
+ * and the frame in which the booted home screen has replaced it: from then on a tap acts.
+ */
+function noteStartFrames(): void {
+  const noted: { visible?: number; working?: number; shellSeen?: boolean } = {};
+  Object.assign(window, { calvaroStartFrames: noted });
+  new MutationObserver(() => {
+    const shell = document.getElementById('home-shell');
+    if (shell && !noted.shellSeen) {
+      noted.shellSeen = true;
+      requestAnimationFrame(() => (noted.visible ??= performance.now()));
+    }
+    if (!shell && noted.shellSeen && noted.working === undefined) {
+      requestAnimationFrame(() => (noted.working ??= performance.now()));
+    }
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['id'] });
+}
+
 /** Milliseconds since the navigation began until the home texts are painted, and until the booted home is. */
 async function timeStart(page: Page, appUrl: string): Promise<Start> {
   await page.goto(`${appUrl}${FRAGMENT}`, { waitUntil: 'commit' });
-  const visible = await page.waitForFunction(
-    (texts) => {
-      const root = document.getElementById('home-shell') ?? document.querySelector('ion-nav > app-home');
-      const text = (root as HTMLElement | null)?.innerText ?? '';
-      return texts.every((wanted) => text.includes(wanted)) ? performance.now() : false;
+  const frames = await page.waitForFunction(
+    () => {
+      const noted = (window as unknown as { calvaroStartFrames?: { visible?: number; working?: number } })
+        .calvaroStartFrames;
+      return noted?.visible !== undefined && noted.working !== undefined ? noted : false;
     },
-    HOME_TEXTS,
-    { polling: 20, timeout: 60_000 },
+    undefined,
+    { polling: 100, timeout: 60_000 },
   );
-  const working = await page.waitForFunction(
-    (texts) => {
-      if (document.getElementById('home-shell')) return false;
-      const text = (document.querySelector('ion-nav > app-home') as HTMLElement | null)?.innerText ?? '';
-      return texts.every((wanted) => text.includes(wanted)) ? performance.now() : false;
-    },
-    HOME_TEXTS,
-    { polling: 20, timeout: 60_000 },
-  );
-  return { visibleMs: (await visible.jsonValue()) as number, workingMs: (await working.jsonValue()) as number };
+  const { visible, working } = (await frames.jsonValue()) as { visible: number; working: number };
+  // Both stand for the right thing only if the booted screen shows the German home texts.
+  const text = await page.locator('ion-nav > app-home').innerText();
+  const missing = HOME_TEXTS.filter((wanted) => !text.includes(wanted));
+  if (missing.length > 0) throw new Error(`the booted home screen lacks ${missing.join(', ')}`);
+  return { visibleMs: visible, workingMs: working };
 }
 
 async function coldStart(browser: Browser, appUrl: string): Promise<Start> {

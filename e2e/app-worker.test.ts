@@ -48,6 +48,27 @@ describe('the app worker and the caching of the app files', () => {
     await context.close();
   });
 
+  it.each([
+    ['de-DE', ['de']],
+    ['fr-CA', ['fr']],
+    ['zh-CN', ['en', 'zh']],
+    ['en-GB', ['en']],
+    ['es-ES', ['en']],
+  ])('in %s fetches the catalogue files %j: English only where it may be fallen back to', async (locale, files) => {
+    const context = await browser().newContext({ locale, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    const fetched: string[] = [];
+    page.on('request', (request) => {
+      const file = /\/assets\/i18n\/([a-z]{2})-[0-9a-f]{8}\.json$/.exec(request.url())?.[1];
+      if (file) fetched.push(file);
+    });
+    await page.goto(`${E2E_APP_URL}#/home/123456/n`);
+    await page.locator('#home-shell').waitFor({ state: 'detached' });
+    await page.locator('ion-menu ion-item').first().waitFor({ state: 'attached' });
+    expect(fetched.sort()).toEqual(files);
+    await context.close();
+  });
+
   it('lets hashed files be cached for good, "-" in the hash included, and has the page and the worker revalidated', async () => {
     const chunks = readdirSync(built).filter((name) => /^chunk-.*\.js$/.test(name));
     const dashed = chunks.filter((name) => name.slice('chunk-'.length, -'.js'.length).includes('-'));

@@ -128,6 +128,20 @@ describe('the home shell in the hosting page', () => {
     await close();
   });
 
+  it('leaves an iPhone, where the app draws its iOS look, to the booted home screen', async () => {
+    const context = await browser().newContext({
+      viewport: { width: 390, height: 844 },
+      userAgent:
+        'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1',
+    });
+    const page = await context.newPage();
+    await page.goto(`${E2E_APP_URL}#/home/123456/n`, { waitUntil: 'domcontentloaded' });
+    expect(await page.locator('.home-shell').count()).toBe(0);
+    await expect.poll(() => topScreen(page).innerText()).toContain('Your Pump Commission No: 123456');
+    expect(await page.locator('html').getAttribute('class')).toContain('ios');
+    await context.close();
+  });
+
   it.each(['#/contact', '#/imprint', '#/download/123456/n'])('stays out of the way of %s', async (fragment) => {
     const context = await browser().newContext({ viewport: { width: 412, height: 915 } });
     const page = await context.newPage();

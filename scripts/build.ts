@@ -7,7 +7,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { writeAppWorker } from './app-worker';
 import type { AppSettings } from '../src/app/settings';
 import { resolveSettings, settingsFromEnvironment } from './build-settings';
-import { hashCatalogueNames } from './catalogue-names';
+import { completeCatalogues, hashCatalogueNames } from './catalogue-names';
 import { insertHomeShell } from './home-shell';
 
 /** Builds into www/ (the Capacitor web folder) or, given an output path, into its "browser" folder; returns the folder. */
@@ -41,14 +41,16 @@ function compileApp(overrides: Partial<AppSettings>, env: NodeJS.ProcessEnv, out
   return outputPath ? `${outputPath}/browser` : 'www';
 }
 
-/** The hosting page's analytics set-up and the catalogue files' names. */
+/** The hosting page's analytics set-up and the catalogue files' names and completeness. */
 function fillHostingPage(folder: string, overrides: Partial<AppSettings>): void {
   const settings = resolveSettings(overrides);
   const page = `${folder}/index.html`;
-  const placeholders: Record<string, string | Record<string, string>> = {
+  const complete = completeCatalogues(folder);
+  const placeholders: Record<string, string | string[] | Record<string, string>> = {
     '%ANALYTICS_SCRIPT_URL%': settings.analyticsScriptUrl,
     '%ANALYTICS_PROPERTY_ID%': settings.analyticsPropertyId,
     '%ANALYTICS_ENDPOINT%': settings.analyticsEndpoint,
+    '%COMPLETE_CATALOGUES%': complete,
     '%CATALOGUE_FILES%': hashCatalogueNames(folder),
   };
   let html = readFileSync(page, 'utf8');

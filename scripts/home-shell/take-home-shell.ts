@@ -130,9 +130,9 @@ export async function takeHomeShell(folder: string): Promise<void> {
   const script = await bundle('src/home-shell/shell-page.ts', { define: { HOME_SHELL_DATA: JSON.stringify(data) } });
   // The start-up script is named at the end of the body, after the shell: ask for it from the head.
   const startScript = /<script src="([^"]+)" type="module"><\/script>/.exec(html)?.[1];
-  const preload = startScript ? `<link rel="modulepreload" href="${startScript}">` : '';
+  const preload = startScript ? `<link rel="modulepreload" href="${startScript}" fetchpriority="high">` : '';
   const withShell = html
-    .replace('</head>', `${preload}<style>${css}.home-shell{z-index:1}</style></head>`)
+    .replace('</head>', `${preload}<style>${css}.home-shell{z-index:1;contain:strict}</style></head>`)
     .replace('<app-shell></app-shell>', `<app-shell></app-shell>${markup}<script>${script}</script>`);
   writeFileSync(page, withShell);
 }

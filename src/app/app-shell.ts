@@ -13,7 +13,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { DeviceChrome } from '../services/platform/device-chrome';
 import { PlatformInfo } from '../services/platform/platform-info.service';
 import { StartAddress } from '../services/start-address.service';
-import { CATALOGUE_LANGUAGES } from './catalogue-loader';
+import { CATALOGUE_LANGUAGES, completeCatalogue } from './catalogue-loader';
 import { HomeShell } from './home-shell';
 import { NavHost, PageStack, ScreenRef } from './page-stack';
 import { NativeShell } from './native-shell';
@@ -100,9 +100,12 @@ export class AppShell implements AfterViewInit {
   initTranslate(): void {
     const device = this.platformInfo.deviceLanguage();
     const supported = (CATALOGUE_LANGUAGES as readonly string[]).includes(device ?? '');
-    // A missing file leaves the keys showing; it must not stop the app.
-    this.translate.setFallbackLang('en').subscribe({ error: logCatalogueFailure });
-    this.translate.use(device && supported ? device : 'en').subscribe({
+    const language = device && supported ? device : 'en';
+    // A missing file leaves the keys showing; it must not stop the app. A complete file needs no English.
+    if (language === 'en' || !completeCatalogue(language)) {
+      this.translate.setFallbackLang('en').subscribe({ error: logCatalogueFailure });
+    }
+    this.translate.use(language).subscribe({
       next: () => this.homeShell.languageChosen(),
       error: (error: unknown) => {
         logCatalogueFailure(error);

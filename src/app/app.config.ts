@@ -14,7 +14,6 @@ export const appConfig: ApplicationConfig = {
     provideIonic({ useSetInputAPI: true, swipeBackEnabled: false, hardwareBackButton: false }),
     provideHttpClient(withInterceptors([idleTimeoutInterceptor, refusedTokenInterceptor])),
     provideTranslateService({
-      fallbackLang: 'en',
       loader: { provide: TranslateLoader, useClass: CatalogueLoader },
     }),
   ],

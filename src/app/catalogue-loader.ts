@@ -12,7 +12,14 @@ declare global {
     calvaroCatalogues?: Record<string, Promise<TranslationObject> | undefined>;
     /** The build's name of each catalogue file (named after its contents), by language. */
     calvaroCatalogueFiles?: Record<string, string | undefined>;
+    /** The languages whose file has every key of the English one. */
+    calvaroCompleteCatalogues?: string[];
   }
+}
+
+/** Whether the language's file has every key of the English one, so it never falls back to English. */
+export function completeCatalogue(lang: string): boolean {
+  return globalThis.window?.calvaroCompleteCatalogues?.includes(lang) ?? false;
 }
 
 /**

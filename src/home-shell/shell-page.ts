@@ -26,9 +26,13 @@ function start(data: ShellData): void {
   const route = shellStart(location.hash, data.otherSegments);
   // The phone apps start behind their splash screen; there the shell would only cost time.
   const native = capacitor?.isNativePlatform?.() === true;
+  // The shell was taken in the toolkit's Android look; on Apple devices the app draws its iOS look instead.
+  const otherLook = data.mode === 'md' && appleTouchDevice();
   const variant = route.number !== undefined ? 'number' : 'none';
   const shell =
-    !native && route.home ? shells.find((element) => element.dataset['shellVariant'] === variant) : undefined;
+    !native && !otherLook && route.home
+      ? shells.find((element) => element.dataset['shellVariant'] === variant)
+      : undefined;
   for (const other of shells) if (other !== shell) other.remove();
   if (!shell) return;
   shell.id = SHELL_ID;
@@ -56,6 +60,14 @@ function start(data: ShellData): void {
     event.preventDefault();
     window.calvaroShellTap ??= tappable.indexOf(target);
   });
+}
+
+/** What the toolkit takes for iOS: an iPhone, iPod or iPad, the latter also when it calls itself a Mac. */
+function appleTouchDevice(): boolean {
+  return (
+    /iPhone|iPod|iPad/i.test(navigator.userAgent) ||
+    (/Macintosh/.test(navigator.userAgent) && navigator.maxTouchPoints > 1)
+  );
 }
 
 start(HOME_SHELL_DATA);
