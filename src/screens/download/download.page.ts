@@ -259,11 +259,12 @@ export class DownloadPage extends Screen {
    */
   async downloadFile(response: HttpResponse<Blob>, fileName: string | undefined): Promise<void> {
     const contentType = response.headers.get('Content-Type') ?? '';
-    const overlay = LoadingOverlay.show(this.loadingController, this.translate, 'LOADER_DOWNLOAD_DOWNLOADING');
     const file = new Blob([response.body ?? new Blob([])], { type: contentType });
+    const saved = this.saver.save(file, safeFileName(fileName));
+    const overlay = LoadingOverlay.show(this.loadingController, this.translate, 'LOADER_DOWNLOAD_DOWNLOADING');
     recordEvent('Download', 'Download', 'download manual');
     try {
-      await this.saver.save(file, safeFileName(fileName));
+      await saved;
     } catch (error) {
       console.error('Saving the document failed', error);
     } finally {
