@@ -1,7 +1,7 @@
 /**
- * How the app's document download compares with fetching the same bytes directly: builds and serves the
- * app against its own local service, opens the documents screen of the pump with the large document in
- * Chromium and times tap-to-saved-file against a direct fetch in the same run, with the page's peak JS
+ * How the app's document download compares with the same fetch and save done directly in the page: builds
+ * and serves the app against its own local service, opens the documents screen of the pump with the large
+ * document in Chromium and times tap-to-saved-file against the direct one in the same page, with the peak JS
  * heap while the app downloads. Prints figures; asserts nothing.
  *
  *   npx tsx bench/document-download.ts
@@ -9,7 +9,7 @@
  * BENCH_SERVICE_PORT / BENCH_APP_PORT choose the ports, BENCH_RUNS the number of rounds.
  */
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -37,19 +37,39 @@ interface Round {
   same: boolean;
 }
 
-/** The same request the app makes, from Node, written to a file as the app's download is. */
-async function directDownload(token: string, target: string): Promise<{ ms: number; bytes: Buffer }> {
-  const started = performance.now();
+/**
+ * The same request the app makes, sent by the page itself with `fetch`, its bytes saved as a browser
+ * download the way the app saves them; timed from the start to the saved file.
+ */
+async function directDownload(page: Page, token: string): Promise<{ ms: number; bytes: Buffer }> {
   const type = encodeURIComponent(LARGE_DOCUMENT.DocumentType);
-  const answer = await fetch(`${SERVICE_URL}/v2/pumps/${PUMP_CPX.CommissionNumber}/documents/${type}/download`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${token}`, 'X-Application-Name': 'Calvaro', 'Content-Type': 'application/json' },
+  const request = {
+    url: `${SERVICE_URL}/v2/pumps/${PUMP_CPX.CommissionNumber}/documents/${type}/download`,
+    token,
     body: JSON.stringify({ DownloadUrl: LARGE_DOCUMENT.DownloadLink, DocumentId: LARGE_DOCUMENT.DocumentId }),
-  });
-  if (!answer.ok) throw new Error(`direct download: ${answer.status}`);
-  const bytes = Buffer.from(await answer.arrayBuffer());
-  writeFileSync(target, bytes);
-  return { ms: performance.now() - started, bytes };
+  };
+  const downloaded = page.waitForEvent('download', { timeout: 120_000 });
+  const started = performance.now();
+  await page.evaluate(async ({ url, token, body }) => {
+    const answer = await fetch(url, {
+      method: 'POST',
+      headers: {
+        Authorization: `Bearer ${token}`,
+        'X-Application-Name': 'Calvaro',
+        'Content-Type': 'application/json',
+      },
+      body,
+    });
+    if (!answer.ok) throw new Error(`direct download: ${answer.status}`);
+    const link = document.createElement('a');
+    link.href = URL.createObjectURL(await answer.blob());
+    link.download = 'direct.pdf';
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+  }, request);
+  const path = await (await downloaded).path();
+  return { ms: performance.now() - started, bytes: readFileSync(path) };
 }
 
 async function jsHeapUsed(cdp: CDPSession): Promise<number> {
@@ -87,14 +107,17 @@ async function appDownload(
     .locator('ion-nav > app-download .document')
     .filter({ hasText: LARGE_DOCUMENT.DisplayName })
     .locator('ion-button.download');
+  // Where the tap lands is found first: the tap itself is a plain pointer press, without the driver's waits.
+  const box = await button.boundingBox();
+  if (!box) throw new Error('The download button is not shown');
   const downloaded = page.waitForEvent('download', { timeout: 120_000 });
   const started = performance.now();
-  await button.click();
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   const download = await downloaded;
   const path = await download.path();
   const ms = performance.now() - started;
   const peak = await heap.stop();
-  await page.locator('ion-loading').waitFor({ state: 'detached' });
+  await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0);
   return { ms, bytes: readFileSync(path), peak, base };
 }
 
@@ -138,14 +161,14 @@ async function main(): Promise<void> {
     await cdp.send('Performance.enable');
     await page.goto(`${APP_URL}#/download/${PUMP_CPX.CommissionNumber}/n?token=${token}`);
     await page.locator('ion-nav > app-download .document').first().waitFor();
-    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0);
 
     // One unmeasured round each warms the service's file cache and the page's code paths.
-    await directDownload(token, join(work, 'direct-warm.pdf'));
+    await directDownload(page, token);
     await appDownload(page, cdp);
 
     for (let round = 0; round < RUNS; round++) {
-      const direct = await directDownload(token, join(work, `direct-${round}.pdf`));
+      const direct = await directDownload(page, token);
       const viaApp = await appDownload(page, cdp);
       rounds.push({
         appMs: viaApp.ms,
@@ -169,7 +192,7 @@ async function main(): Promise<void> {
     rounds.map((round, index) => ({
       round: index + 1,
       'app tap→saved (ms)': Math.round(round.appMs),
-      'direct fetch→file (ms)': Math.round(round.directMs),
+      'in-page fetch→saved (ms)': Math.round(round.directMs),
       ratio: (round.appMs / round.directMs).toFixed(2),
       'JS heap before': mb(round.baseHeapBytes),
       'JS heap peak': mb(round.peakHeapBytes),
@@ -179,7 +202,7 @@ async function main(): Promise<void> {
   const appMedian = median(rounds.map((round) => round.appMs));
   const directMedian = median(rounds.map((round) => round.directMs));
   console.log(`median app tap→saved file: ${Math.round(appMedian)} ms`);
-  console.log(`median direct fetch:       ${Math.round(directMedian)} ms`);
+  console.log(`median in-page fetch→saved: ${Math.round(directMedian)} ms`);
   console.log(`ratio app / direct:        ${(appMedian / directMedian).toFixed(2)}`);
   console.log(`peak JS heap during app download: ${mb(Math.max(...rounds.map((round) => round.peakHeapBytes)))}`);
 }

@@ -228,6 +228,34 @@ describe('the documents screen', () => {
     await context.close();
   });
 
+  it('starts one download for a second tap on a row while its document is on its way', async () => {
+    const token = await pumpToken(PUMP_NB);
+    const [manual] = PUMP_NB.documents;
+    const { page, context, pageErrors } = await openDocumentsLink(PUMP_NB, token);
+    await clearRequestLog();
+    await addFault({
+      method: 'POST',
+      path: `/v2/pumps/${PUMP_NB.CommissionNumber}/documents/*`,
+      kind: 'delay',
+      ms: 600,
+    });
+    const downloads: Download[] = [];
+    page.on('download', (download) => downloads.push(download));
+    // Two taps in a row, before any overlay could cover the row.
+    await row(page, manual.DisplayName)
+      .locator('ion-button.download')
+      .evaluate((button: HTMLElement) => {
+        button.click();
+        button.click();
+      });
+    await expect.poll(() => downloads.length, { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => overlays(page).count()).toBe(0);
+    expect(downloadRequests(await requestLog())).toHaveLength(1);
+    expect(downloads).toHaveLength(1);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
   it('the large document shows its progress on a slow link and arrives whole', async () => {
     const token = await pumpToken(PUMP_CPX);
     const expected = await documentBytes(token, PUMP_CPX, LARGE_DOCUMENT);

@@ -5,12 +5,27 @@
  */
 import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
+import { writeAppWorker } from './app-worker';
+import type { AppSettings } from '../src/app/settings';
 import { resolveSettings, settingsFromEnvironment } from './build-settings';
+import { completeCatalogues, hashCatalogueNames } from './catalogue-names';
+import { insertHomeShell } from './home-shell';
 import { finishHostingPage } from './hosting-page';
 
 /** Builds into www/ (the Capacitor web folder) or, given an output path, into its "browser" folder; returns the folder. */
 export function buildApp(env: NodeJS.ProcessEnv = process.env, outputPath?: string): string {
   const overrides = settingsFromEnvironment(env);
+  const folder = compileApp(overrides, env, outputPath);
+  fillHostingPage(folder, overrides);
+  insertHomeShell(folder);
+  // The policy holds the hashes of the inline scripts exactly as the page is finally written.
+  applyPolicy(folder, overrides, env);
+  // Last: the worker names the final files and takes its version from their contents.
+  writeAppWorker(folder);
+  return folder;
+}
+
+function compileApp(overrides: Partial<AppSettings>, env: NodeJS.ProcessEnv, outputPath?: string): string {
   const define = `CALVARO_SETTINGS=${JSON.stringify(overrides)}`;
   const result = spawnSync(
     'npx',
@@ -27,23 +42,33 @@ export function buildApp(env: NodeJS.ProcessEnv = process.env, outputPath?: stri
     { stdio: 'inherit', env: { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...env } },
   );
   if (result.status !== 0) throw new Error(`ng build failed with status ${result.status}`);
+  return outputPath ? `${outputPath}/browser` : 'www';
+}
 
+/** The hosting page's analytics set-up and the catalogue files' names and completeness. */
+function fillHostingPage(folder: string, overrides: Partial<AppSettings>): void {
   const settings = resolveSettings(overrides);
-  const folder = outputPath ? `${outputPath}/browser` : 'www';
   const page = `${folder}/index.html`;
-  const placeholders: Record<string, string> = {
+  const complete = completeCatalogues(folder);
+  const placeholders: Record<string, string | string[] | Record<string, string>> = {
     '%ANALYTICS_SCRIPT_URL%': settings.analyticsScriptUrl,
     '%ANALYTICS_PROPERTY_ID%': settings.analyticsPropertyId,
     '%ANALYTICS_ENDPOINT%': settings.analyticsEndpoint,
+    '%COMPLETE_CATALOGUES%': complete,
+    '%CATALOGUE_FILES%': hashCatalogueNames(folder),
   };
   let html = readFileSync(page, 'utf8');
   for (const [placeholder, value] of Object.entries(placeholders)) {
     // The values stand inside single-quoted script strings.
     html = html.replaceAll(`'${placeholder}'`, JSON.stringify(value));
   }
-  // Last: the policy holds the hashes of the inline scripts exactly as written here.
-  writeFileSync(page, finishHostingPage(html, settings, env));
-  return folder;
+  writeFileSync(page, html);
+}
+
+/** The hosting page's Content-Security-Policy, over the page as it is finally written. */
+function applyPolicy(folder: string, overrides: Partial<AppSettings>, env: NodeJS.ProcessEnv): void {
+  const page = `${folder}/index.html`;
+  writeFileSync(page, finishHostingPage(readFileSync(page, 'utf8'), resolveSettings(overrides), env));
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) buildApp();

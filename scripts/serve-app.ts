@@ -27,9 +27,12 @@ export async function serveApp(options: { port: number; host?: string; root?: st
     root,
     index: ['index.html'],
     preCompressed: true,
-    // Hashed file names may be cached for good; the page and the catalogue files must be revalidated.
+    // Otherwise the sender's own "max-age=0" replaces the header set below.
+    cacheControl: false,
+    // Hashed file names (scripts, styles, catalogue files; a hash may hold "-") may be cached for good; the
+    // page and the service worker must be revalidated.
     setHeaders: (res, path) => {
-      const hashed = /-[A-Za-z0-9_]{8}\.(js|css)$/.test(path);
+      const hashed = /-[A-Za-z0-9_-]{8}\.(js|css|json)(\.br)?$/.test(path);
       res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
     },
   });

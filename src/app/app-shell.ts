@@ -7,10 +7,8 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { HelpLink } from '../screens/help/help-link';
@@ -18,13 +16,16 @@ import { DeviceChrome } from '../services/platform/device-chrome';
 import { PlatformInfo } from '../services/platform/platform-info.service';
 import { StartAddress } from '../services/start-address.service';
 import { AddressBarLinks } from './address-bar-links';
-import { CATALOGUE_LANGUAGES } from './catalogue-loader';
+import { CATALOGUE_LANGUAGES, completeCatalogue } from './catalogue-loader';
+import { HomeShell } from './home-shell';
 import { NavHost, PageStack, ScreenRef } from './page-stack';
 import { NativeShell } from './native-shell';
+import { NavDirective } from './nav.directive';
 import { NotificationList } from './notification-list';
 import { matchRoute } from './routes';
 import { ScreenFocus } from './screen-focus';
 import { screens } from './screens';
+import { SideMenu } from './side-menu';
 
 export interface MenuEntry {
   title: string;
@@ -52,7 +53,7 @@ const MENU_ENTRIES: readonly { key: string; component: ScreenRef }[] = [
     IonList,
     IonItem,
     IonLabel,
-    IonNav,
+    NavDirective,
     NotificationList,
     TranslatePipe,
   ],
@@ -62,7 +63,7 @@ export class AppShell implements AfterViewInit {
   private readonly platformInfo = inject(PlatformInfo);
   private readonly deviceChrome = inject(DeviceChrome);
   private readonly translate = inject(TranslateService);
-  private readonly menu = inject(MenuController);
+  private readonly menu = inject(SideMenu);
   private readonly stack = inject(PageStack);
   private readonly startAddress = inject(StartAddress);
   private readonly nativeShell = inject(NativeShell);
@@ -70,10 +71,11 @@ export class AppShell implements AfterViewInit {
   private readonly addressBarLinks = inject(AddressBarLinks);
   private readonly screenFocus = inject(ScreenFocus);
   private readonly document = inject(DOCUMENT);
+  private readonly homeShell = inject(HomeShell);
 
   readonly rootPage: ScreenRef = screens.home;
   readonly pages = signal<readonly MenuEntry[]>([]);
-  readonly nav = viewChild.required(IonNav, { read: ElementRef<HTMLIonNavElement> });
+  readonly nav = viewChild.required(NavDirective, { read: ElementRef<HTMLIonNavElement> });
   private readonly menuElement = viewChild.required(IonMenu, { read: ElementRef<HTMLIonMenuElement> });
   private readonly notificationList = viewChild.required('notificationList', { read: ElementRef<HTMLElement> });
 
@@ -89,7 +91,9 @@ export class AppShell implements AfterViewInit {
     const start = matchRoute(this.startAddress.fragment);
     // The first screen's requests carry the language, so it opens once the language is chosen.
     void this.ready.then(() => {
-      void this.stack.setRoot(start?.link.component ?? this.rootPage, start?.params ?? {});
+      const root = start?.link.component ?? this.rootPage;
+      if (root !== this.rootPage) this.homeShell.discard();
+      void this.stack.setRoot(root, start?.params ?? {});
       // After the root is asked for: a launch link's home screen then opens above it.
       void this.nativeShell.start();
       this.addressBarLinks.start();
@@ -117,9 +121,18 @@ export class AppShell implements AfterViewInit {
   initTranslate(): void {
     const device = this.platformInfo.deviceLanguage();
     const supported = (CATALOGUE_LANGUAGES as readonly string[]).includes(device ?? '');
-    // A missing file leaves the keys showing; it must not stop the app.
-    this.translate.setFallbackLang('en').subscribe({ error: logCatalogueFailure });
-    this.translate.use(device && supported ? device : 'en').subscribe({ error: logCatalogueFailure });
+    const language = device && supported ? device : 'en';
+    // A missing file leaves the keys showing; it must not stop the app. A complete file needs no English.
+    if (language === 'en' || !completeCatalogue(language)) {
+      this.translate.setFallbackLang('en').subscribe({ error: logCatalogueFailure });
+    }
+    this.translate.use(language).subscribe({
+      next: () => this.homeShell.languageChosen(),
+      error: (error: unknown) => {
+        logCatalogueFailure(error);
+        this.homeShell.languageChosen();
+      },
+    });
   }
 
   /** Replaces the whole stack with a fresh instance of the entry's screen. */

@@ -26,7 +26,6 @@ export const appConfig: ApplicationConfig = {
     }),
     provideHttpClient(withInterceptors([idleTimeoutInterceptor, refusedTokenInterceptor])),
     provideTranslateService({
-      fallbackLang: 'en',
       loader: { provide: TranslateLoader, useClass: CatalogueLoader },
       compiler: { provide: TranslateCompiler, useClass: CatalogueCompiler },
     }),

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { TranslateService } from '@ngx-translate/core';
+import { BackButtonDirective } from './back-button.directive';
 
 /**
  * The page stack's back button, named in the current language. The toolkit's button reads its name
@@ -16,7 +16,7 @@ import { TranslateService } from '@ngx-translate/core';
     }
   `,
   styles: ':host { display: contents; }',
-  imports: [IonBackButton],
+  imports: [BackButtonDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BackButton {

@@ -10,11 +10,20 @@ declare global {
   interface Window {
     /** Catalogue files that the hosting page started fetching before the scripts arrived. */
     calvaroCatalogues?: Record<string, Promise<TranslationObject> | undefined>;
+    /** The build's name of each catalogue file (named after its contents), by language. */
+    calvaroCatalogueFiles?: Record<string, string | undefined>;
+    /** The languages whose file has every key of the English one. */
+    calvaroCompleteCatalogues?: string[];
   }
 }
 
+/** Whether the language's file has every key of the English one, so it never falls back to English. */
+export function completeCatalogue(lang: string): boolean {
+  return globalThis.window?.calvaroCompleteCatalogues?.includes(lang) ?? false;
+}
+
 /**
- * Loads "./assets/i18n/<lang>.json". The hosting page fetches the device language's file and the English
+ * Loads "./assets/i18n/<lang>.json" (or the name the build gave it). The hosting page fetches the device language's file and the English
  * one while the scripts are still loading; this takes those answers instead of asking again.
  */
 @Injectable()
@@ -22,7 +31,8 @@ export class CatalogueLoader implements TranslateLoader {
   private readonly http = inject(HttpClient);
 
   getTranslation(lang: string): Observable<TranslationObject> {
-    const fetchFile = () => this.http.get<TranslationObject>(`./assets/i18n/${lang}.json`);
+    const file = globalThis.window?.calvaroCatalogueFiles?.[lang];
+    const fetchFile = () => this.http.get<TranslationObject>(file ? `./${file}` : `./assets/i18n/${lang}.json`);
     const prefetched = globalThis.window?.calvaroCatalogues?.[lang];
     return prefetched ? from(prefetched).pipe(catchError(fetchFile)) : fetchFile();
   }

@@ -1,13 +1,16 @@
 import { DOCUMENT } from '@angular/common';
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
-import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
+// The parts alone: the toolkit's entry point of its Angular parts brings the router and forms along.
+import { AngularDelegate } from '@ionic/angular-common-parts/providers/angular-delegate';
+import { ConfigToken } from '@ionic/angular-common-parts/providers/config';
 import { IonicConfig, initialize } from '@ionic/core/components';
 
 export type IonicAngularConfig = IonicConfig & { useSetInputAPI?: boolean };
 
 /**
  * What `provideIonicAngular` sets up, less its modal and popover controllers: providing those puts the
- * modal and popover components into the initial bundle, and the app opens neither through them.
+ * modal and popover components into the initial bundle, and the app opens neither through them. Nor the
+ * router outlets' input binding: the app has no router outlet.
  */
 export function provideIonic(config: IonicAngularConfig): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -17,7 +20,6 @@ export function provideIonic(config: IonicAngularConfig): EnvironmentProviders {
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       initialize(config);
     }),
-    provideComponentInputBinding(),
     AngularDelegate,
   ]);
 }

@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { PlatformInfo } from '../services/platform/platform-info.service';
 import { HomePage } from '../screens/home/home.page';
 import { NativeShell, type ShownOverlay } from './native-shell';
 import { Overlays } from '../services/overlays.service';
 import { PageStack, type ScreenRef } from './page-stack';
 import { screens } from './screens';
+import { SideMenu } from './side-menu';
 import { APP_SETTINGS, DEFAULT_SETTINGS } from './settings';
 
 type Listener = (event: { url: string } & { canGoBack: boolean }) => void;
@@ -43,7 +43,7 @@ describe('NativeShell', () => {
         { provide: PlatformInfo, useValue: platform },
         { provide: APP_SETTINGS, useValue: { ...DEFAULT_SETTINGS, qrHost: QR_HOST } },
         { provide: PageStack, useValue: stack },
-        { provide: MenuController, useValue: menu },
+        { provide: SideMenu, useValue: menu },
         {
           provide: Overlays,
           useValue: { alerts: async () => alerts, loadings: async () => loadings, toasts: async () => toasts },

@@ -1,11 +1,11 @@
 import { Injectable, Type, inject } from '@angular/core';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { PlatformInfo } from '../services/platform/platform-info.service';
 import { Overlays } from '../services/overlays.service';
 import { readQrText } from '../services/qr-text';
 import { PageStack } from './page-stack';
 import { screens } from './screens';
 import { APP_SETTINGS } from './settings';
+import { SideMenu } from './side-menu';
 
 const MENU_ID = 'mainmenu';
 
@@ -64,7 +64,7 @@ export class NativeShell {
   private readonly platform = inject(PlatformInfo);
   private readonly settings = inject(APP_SETTINGS);
   private readonly stack = inject(PageStack);
-  private readonly menu = inject(MenuController);
+  private readonly menu = inject(SideMenu);
   private readonly overlays = inject(Overlays);
 
   private started = false;

@@ -77,6 +77,8 @@ describe('DownloadPage', () => {
   let saveFailure: Error | undefined;
   let plainAlerts: string[];
   let toasts: { header?: string; message?: string; presented: boolean }[];
+  /** While set, creating an overlay waits for it: the toolkit is slow to bring one up. */
+  let overlayGate: Promise<void> | undefined;
 
   const provider = {
     listRequests: [] as { commno: string; geo?: string | null }[],
@@ -135,6 +137,7 @@ describe('DownloadPage', () => {
     saveFailure = undefined;
     plainAlerts = [];
     toasts = [];
+    overlayGate = undefined;
     startFragment = '';
     startToken = undefined;
     provider.listRequests = [];
@@ -150,6 +153,7 @@ describe('DownloadPage', () => {
           provide: LoadingController,
           useValue: {
             create: async (options: { message: string }) => {
+              await overlayGate;
               const overlay = new FakeOverlay(options.message);
               overlays.push(overlay);
               return new Proxy(overlay, {
@@ -507,6 +511,52 @@ describe('DownloadPage', () => {
       expect(toasts).toEqual([]);
       expect(element('.download ion-icon')?.getAttribute('name')).toBe('cloud-download');
       expect(consoleError).toHaveBeenCalled();
+    });
+
+    it('sends the request and saves the bytes without waiting for the overlays, which catch up', async () => {
+      const gate = deferred<void>();
+      overlayGate = gate.promise;
+      const answer = deferred<HttpResponse<Blob>>();
+      downloads.push(answer.promise);
+      (element('.download') as HTMLElement).click();
+      await settle();
+      expect(provider.downloadRequests).toHaveLength(1);
+      expect(overlays).toHaveLength(1);
+      progressListeners[0]({ loaded: 1_000_000, total: 2_000_000 });
+      answer.resolve(new HttpResponse({ body: new Blob(['%PDF']), headers: new HttpHeaders(), status: 200 }));
+      await settle();
+      expect(saves.map((save) => save.name)).toEqual(['evil.pdf']);
+      expect(overlays).toHaveLength(1);
+
+      gate.resolve();
+      await settle();
+      expect(overlays.slice(1).map((overlay) => [overlay.messages[0] ?? overlay.message, overlay.up])).toEqual([
+        ['Preparing document... 50%', false],
+        ['Downloading document...', false],
+      ]);
+    });
+
+    it('starts nothing for a second tap on a row while its document is on its way, and again once it is saved', async () => {
+      const answer = deferred<HttpResponse<Blob>>();
+      downloads.push(answer.promise);
+      const button = element('.download') as HTMLElement;
+      button.click();
+      button.click();
+      await settle();
+      button.click();
+      await settle();
+      expect(provider.downloadRequests).toHaveLength(1);
+      answer.resolve(new HttpResponse({ body: new Blob(['x']), headers: new HttpHeaders(), status: 200 }));
+      await settle();
+      expect(saves).toHaveLength(1);
+
+      downloads.push(Promise.reject({ status: 500, message: 'boom', error: null }));
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      button.click();
+      await settle();
+      button.click();
+      await settle();
+      expect(provider.downloadRequests).toHaveLength(3);
     });
 
     it('coming back to the screen hides the home button until the next download', async () => {

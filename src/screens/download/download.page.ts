@@ -5,7 +5,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconDirective } from '../../app/icon.directive';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -24,7 +24,7 @@ import { toApiFailure } from '../../services/api/api-failure';
 import { failureMessage } from '../../services/api/failure-message';
 import { AuthService } from '../../services/auth.service';
 import { CommissionNumberProvider } from '../../services/commission-number.provider';
-import { DocumentEntry, DownloadList, DownloadProvider } from '../../services/download.provider';
+import { DocumentEntry, DownloadList, DownloadProgress, DownloadProvider } from '../../services/download.provider';
 import { LocationProvider } from '../../services/location.provider';
 import { Overlays } from '../../services/overlays.service';
 import { DocumentSaver } from '../../services/platform/document-saver';
@@ -70,7 +70,7 @@ interface SectionView {
     IonItem,
     IonLabel,
     IonButton,
-    IonIcon,
+    IconDirective,
     TranslatePipe,
     DocumentSizePipe,
   ],
@@ -133,6 +133,8 @@ export class DownloadPage extends Screen {
   ]);
   /** An empty list that arrived during this entry keeps the home button, even when it came before `entered`. */
   private emptyListThisEntry = false;
+  /** The rows whose document is being fetched or saved. */
+  private readonly downloading = new Set<DocumentEntry>();
   /** One list overlay per screen: a second load while one is up shows no second overlay. */
   private listOverlay?: Promise<LoadingOverlay>;
 
@@ -224,14 +226,25 @@ export class DownloadPage extends Screen {
     this.showDrawingsDownloads.update((shown) => !shown);
   }
 
-  /** Requests one document; a failure only removes the overlay and shows nothing. Settles with whether it was saved. */
+  /**
+   * Requests one document at once, while its overlay is still being created; a failure only removes the
+   * overlay and shows nothing. Settles with whether the document was saved.
+   */
   async initializeDownload(
     DownloadLink: string | undefined,
     DownloadName: string | undefined,
     DocumentType: string | undefined,
     DocumentId: unknown,
   ): Promise<boolean> {
-    const overlay = await LoadingOverlay.show(this.loadingController, this.translate, 'LOADER_DOWNLOAD_PREPARING');
+    let shown: LoadingOverlay | undefined;
+    let latest: DownloadProgress | undefined;
+    const preparing = LoadingOverlay.show(this.loadingController, this.translate, 'LOADER_DOWNLOAD_PREPARING').then(
+      (overlay) => {
+        shown = overlay;
+        if (latest) overlay.showProgress(latest);
+        return overlay;
+      },
+    );
     let response: HttpResponse<Blob>;
     try {
       response = await this.downloads.downloadDocument(
@@ -240,45 +253,57 @@ export class DownloadPage extends Screen {
         DocumentType,
         DocumentId,
         this.location,
-        (progress) => overlay.showProgress(progress),
+        (progress) => {
+          latest = progress;
+          shown?.showProgress(progress);
+        },
       );
     } catch (thrown) {
       console.warn('Document download failed', toApiFailure(thrown).status);
-      await overlay.dismiss();
+      await (await preparing).dismiss();
       return false;
     }
-    await overlay.dismiss();
+    // The file is saved the moment its bytes are in; the overlays catch up meanwhile.
+    const dismissed = preparing.then((overlay) => overlay.dismiss());
     this.fileDownloaded.set(true);
-    return this.downloadFile(response, DownloadName);
+    const [saved] = await Promise.all([this.downloadFile(response, DownloadName), dismissed]);
+    return saved;
   }
 
   /**
-   * Hands the document to the platform under a safe base name. A file that cannot be written only
-   * removes the overlay and is logged; the native side logs whether the viewer opened. Settles with
-   * whether the file was written.
+   * Hands the document to the platform under a safe base name at once, its overlay coming up meanwhile.
+   * A file that cannot be written only removes the overlay and is logged; the native side logs whether
+   * the viewer opened. Settles with whether the file was written.
    */
   async downloadFile(response: HttpResponse<Blob>, fileName: string | undefined): Promise<boolean> {
     const contentType = response.headers.get('Content-Type') ?? '';
-    const overlay = await LoadingOverlay.show(this.loadingController, this.translate, 'LOADER_DOWNLOAD_DOWNLOADING');
     const file = new Blob([response.body ?? new Blob([])], { type: contentType });
+    const saved = this.saver.save(file, safeFileName(fileName));
+    const overlay = LoadingOverlay.show(this.loadingController, this.translate, 'LOADER_DOWNLOAD_DOWNLOADING');
     recordEvent('Download', 'Download', 'download manual');
     try {
-      await this.saver.save(file, safeFileName(fileName));
+      await saved;
       return true;
     } catch (error) {
       console.error('Saving the document failed', error);
       return false;
     } finally {
-      await overlay.dismiss();
+      await (await overlay).dismiss();
     }
   }
 
-  protected async download(entry: DocumentEntry): Promise<void> {
+  /** A second tap on a row while its document is on its way starts nothing. */
+  protected download(entry: DocumentEntry): void {
+    if (this.downloading.has(entry)) return;
+    this.downloading.add(entry);
     const commno = this.commissionNumbers.getCommissionNumber() ?? '';
-    if (await this.initializeDownload(entry.DownloadLink, entry.DownloadName, entry.DocumentType, entry.DocumentId)) {
-      this.saved.markSaved(commno, entry);
-      await this.confirmSaved(safeFileName(entry.DownloadName));
-    }
+    void this.initializeDownload(entry.DownloadLink, entry.DownloadName, entry.DocumentType, entry.DocumentId)
+      .then(async (saved) => {
+        if (!saved) return;
+        this.saved.markSaved(commno, entry);
+        await this.confirmSaved(safeFileName(entry.DownloadName));
+      })
+      .finally(() => this.downloading.delete(entry));
   }
 
   /** A check mark for the service's own flag, or for a document saved during this session. */

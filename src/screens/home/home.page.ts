@@ -1,21 +1,22 @@
 import { DOCUMENT, UpperCasePipe } from '@angular/common';
-import { Component, inject, input, signal } from '@angular/core';
+import { Component, ElementRef, inject, input, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconDirective } from '../../app/icon.directive';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { bookmarks, camera, chatbubbles, construct, globe, mail } from 'ionicons/icons';
 import { map } from 'rxjs';
 import { recordPageView } from '../../app/analytics';
+import { HomeShell } from '../../app/home-shell';
 import { PageStack } from '../../app/page-stack';
 import { screens } from '../../app/screens';
 import { Screen } from '../../app/screen';
+import { SideMenu } from '../../app/side-menu';
 import { APP_SETTINGS } from '../../app/settings';
 import { Alerts } from '../../services/alerts.service';
 import { CommissionNumberProvider } from '../../services/commission-number.provider';
@@ -49,7 +50,7 @@ declare global {
     MenuButton,
     IonContent,
     IonButton,
-    IonIcon,
+    IconDirective,
     TranslatePipe,
     UpperCasePipe,
   ],
@@ -58,7 +59,7 @@ export class HomePage extends Screen {
   private readonly stack = inject(PageStack);
   private readonly settings = inject(APP_SETTINGS);
   private readonly translate = inject(TranslateService);
-  private readonly menu = inject(MenuController);
+  private readonly menu = inject(SideMenu);
   private readonly notificationStack = inject(NotificationStack);
   private readonly alerts = inject(Alerts);
   private readonly commissionNumbers = inject(CommissionNumberProvider);
@@ -70,6 +71,8 @@ export class HomePage extends Screen {
   private readonly scanner = inject(BarcodeScanner);
   private readonly systemBrowser = inject(SystemBrowser);
   private readonly document = inject(DOCUMENT);
+  private readonly homeShell = inject(HomeShell);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   readonly commno = input<string>();
   readonly placementcode = input<string>();
@@ -108,6 +111,7 @@ export class HomePage extends Screen {
     void this.menu.enable(true, 'mainmenu');
     recordPageView(`home/${held ?? ''}`);
     if (!this.platform.isNative) this.loadChatWidgetScript();
+    void this.homeShell.handOver(this.host.nativeElement);
   }
 
   protected openDocuments(): void {

@@ -1,0 +1,152 @@
+import { readFileSync } from 'node:fs';
+import { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { expectAccessible } from './support/axe';
+import { pageViews, topScreen, useBrowser } from './support/browser';
+import { E2E_APP_URL } from './support/ports';
+
+const catalogue = (lang: string): Record<string, string> =>
+  JSON.parse(readFileSync(`src/assets/i18n/${lang}.json`, 'utf8')) as Record<string, string>;
+
+const browser = useBrowser();
+
+interface Box {
+  tag: string;
+  text: string;
+  box: [number, number, number, number];
+}
+
+/** Opens the app with its start-up script held back, so the hosting page's shell is all there is. */
+async function openBeforeBoot(
+  current: Browser,
+  fragment: string,
+  locale = 'en-US',
+): Promise<{ page: Page; boot: () => void; close: () => Promise<void> }> {
+  const context = await current.newContext({ viewport: { width: 412, height: 915 }, locale });
+  let boot!: () => void;
+  const booted = new Promise<void>((resolve) => (boot = resolve));
+  await context.route(/\/main-[^/]*\.js$/, async (route) => {
+    await booted;
+    await route.continue();
+  });
+  const page = await context.newPage();
+  // The load event waits for the held script; the shell is there long before.
+  await page.goto(E2E_APP_URL + fragment, { waitUntil: 'commit' });
+  await page.locator('#home-shell').waitFor();
+  return { page, boot, close: () => context.close() };
+}
+
+/** Every element under the root in document order with its tag, own text and box, rounded to pixels. */
+function layout(page: Page, root: string): Promise<Box[]> {
+  return page.evaluate((selector) => {
+    const found: Box[] = [];
+    const walk = (element: Element) => {
+      for (const child of Array.from(element.children)) {
+        const rect = child.getBoundingClientRect();
+        const text = Array.from(child.childNodes)
+          .filter((node) => node.nodeType === Node.TEXT_NODE)
+          .map((node) => node.textContent ?? '')
+          .join('')
+          .trim();
+        found.push({
+          tag: child.localName.replace(/^shell-/, ''),
+          text,
+          box: [Math.round(rect.x), Math.round(rect.y), Math.round(rect.width), Math.round(rect.height)],
+        });
+        walk(child);
+      }
+    };
+    const start = document.querySelector(selector);
+    if (start) walk(start);
+    return found;
+  }, root);
+}
+
+async function screenCount(page: Page): Promise<number> {
+  return page.locator('ion-nav > .ion-page').count();
+}
+
+describe('the home shell in the hosting page', () => {
+  it.each([
+    ['en-US', 'en', '#/home/123456/n'],
+    ['de-DE', 'de', '#/home/123456/n'],
+    ['fr-FR', 'fr', '#/home/004711/q'],
+    ['zh-CN', 'zh', '#/home/123456/n'],
+    ['en-GB', 'en', '#/home'],
+    ['de-AT', 'de', ''],
+    ['fr-CH', 'fr', '#/home/12/n'],
+    ['zh-TW', 'zh', '#/somewhere'],
+  ])(
+    'in %s for "%s" shows what the booted home screen %s then shows, at the same places',
+    async (locale, lang, fragment) => {
+      const texts = catalogue(lang);
+      const { page, boot, close } = await openBeforeBoot(browser(), fragment, locale);
+      const shell = await layout(page, '#home-shell');
+      const shellText = await page.locator('#home-shell').innerText();
+      expect(shellText).toContain(texts['HOME_BUTTON_CONTACT']);
+      expect(shellText).toContain(texts['HOME_HEADER'].toUpperCase());
+      const number = /^#\/home\/(\d{4,6})\//.exec(fragment)?.[1];
+      const line = texts['HOME_YOUR_NO'].replace('{{value}}', number ?? '');
+      if (number) expect(shellText).toContain(line);
+      else expect(shellText).not.toContain(texts['HOME_YOUR_NO'].split('{{value}}')[0].trim());
+      expect(shellText.includes(texts['HOME_BUTTON_DOWNLOAD'])).toBe(number !== undefined);
+
+      boot();
+      await page.locator('#home-shell').waitFor({ state: 'detached' });
+      expect(await layout(page, 'ion-nav > app-home')).toEqual(shell);
+      await expectAccessible(page);
+      await close();
+    },
+  );
+
+  it('acts on the first tap made before the app booted exactly once, when it has booted', async () => {
+    const en = catalogue('en');
+    const { page, boot, close } = await openBeforeBoot(browser(), '#/home/123456/n');
+    const contact = page.locator('#home-shell .tile').filter({ hasText: en['HOME_BUTTON_CONTACT'] });
+    await contact.click();
+    await contact.click();
+    await page.locator('#home-shell .tile').filter({ hasText: en['HOME_BUTTON_WEBSITE'] }).click();
+    expect(await screenCount(page)).toBe(0);
+
+    boot();
+    await expect.poll(() => topScreen(page).innerText()).toContain('Contact Form');
+    await page.locator('#home-shell').waitFor({ state: 'detached' });
+    await expect.poll(() => pageViews(page)).toEqual(['home/123456', 'contact']);
+    expect(await screenCount(page)).toBe(2);
+    await expectAccessible(page);
+    await close();
+  });
+
+  it('opens the menu for a tap on the shell menu button', async () => {
+    const { page, boot, close } = await openBeforeBoot(browser(), '#/home');
+    await page.locator('#home-shell shell-ion-menu-button').click();
+    boot();
+    await expect
+      .poll(() => page.locator('ion-menu').evaluate((menu) => menu.classList.contains('show-menu')))
+      .toBe(true);
+    expect(await screenCount(page)).toBe(1);
+    await close();
+  });
+
+  it('leaves an iPhone, where the app draws its iOS look, to the booted home screen', async () => {
+    const context = await browser().newContext({
+      viewport: { width: 390, height: 844 },
+      userAgent:
+        'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1',
+    });
+    const page = await context.newPage();
+    await page.goto(`${E2E_APP_URL}#/home/123456/n`, { waitUntil: 'domcontentloaded' });
+    expect(await page.locator('.home-shell').count()).toBe(0);
+    await expect.poll(() => topScreen(page).innerText()).toContain('Your Pump Commission No: 123456');
+    expect(await page.locator('html').getAttribute('class')).toContain('ios');
+    await context.close();
+  });
+
+  it.each(['#/contact', '#/imprint', '#/download/123456/n'])('stays out of the way of %s', async (fragment) => {
+    const context = await browser().newContext({ viewport: { width: 412, height: 915 } });
+    const page = await context.newPage();
+    await page.goto(E2E_APP_URL + fragment);
+    expect(await page.locator('.home-shell').count()).toBe(0);
+    await context.close();
+  });
+});
