@@ -29,6 +29,9 @@ async function openBeforeBoot(
     await booted;
     await route.continue();
   });
+  // The pump's notifications take room below the screen once they arrive; held back here, since the
+  // shell stands for the home screen alone.
+  await context.route(/\/notifications$/, () => undefined);
   const page = await context.newPage();
   // The load event waits for the held script; the shell is there long before.
   await page.goto(E2E_APP_URL + fragment, { waitUntil: 'commit' });

@@ -75,7 +75,7 @@ describe('the built hosting page', () => {
       "'wasm-unsafe-eval'",
     ]);
     expect(policy.get('style-src')).toEqual(["'self'", E2E_SERVICE_URL, "'unsafe-inline'"]);
-    expect(policy.get('img-src')).toBeUndefined();
+    expect(policy.get('img-src')).toEqual(["'self'", E2E_SERVICE_URL, 'blob:']);
     expect(policy.get('connect-src')).toBeUndefined();
     expect(policy.get('worker-src')).toEqual(["'self'"]);
     expect(policy.get('object-src')).toEqual(["'none'"]);

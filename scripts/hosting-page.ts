@@ -35,6 +35,8 @@ export function defaultPolicy(settings: AppSettings): string {
     ['default-src', "'self'", ...hosts],
     ['script-src', "'self'", ...scriptHosts, "'wasm-unsafe-eval'"],
     ['style-src', "'self'", ...hosts, "'unsafe-inline'"],
+    // Previews of the pictures picked for upload are shown from blob: addresses.
+    ['img-src', "'self'", ...hosts, 'blob:'],
     ['worker-src', "'self'"],
     ['object-src', "'none'"],
     ['base-uri', "'self'"],

@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { HttpResponse } from '@angular/common/http';
 import { Component, DestroyRef, Signal, computed, inject, input, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
@@ -91,6 +92,7 @@ export class DownloadPage extends Screen {
   private readonly saved = inject(SavedDocuments);
   private readonly overlays = inject(Overlays);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly document = inject(DOCUMENT);
 
   readonly commno = input<string>();
   readonly placementcode = input<string>();
@@ -292,18 +294,30 @@ export class DownloadPage extends Screen {
     }
   }
 
-  /** A second tap on a row while its document is on its way starts nothing. */
+  /**
+   * A second tap on a row while its document is on its way starts nothing. Focus goes back to the row's
+   * button afterwards: the overlays, coming and going in an overlapping order, hand it back to one another.
+   */
   protected download(entry: DocumentEntry): void {
     if (this.downloading.has(entry)) return;
     this.downloading.add(entry);
     const commno = this.commissionNumbers.getCommissionNumber() ?? '';
+    const tapped = deepActiveElement(this.document);
     void this.initializeDownload(entry.DownloadLink, entry.DownloadName, entry.DocumentType, entry.DocumentId)
       .then(async (saved) => {
+        this.restoreFocus(tapped);
         if (!saved) return;
         this.saved.markSaved(commno, entry);
         await this.confirmSaved(safeFileName(entry.DownloadName));
       })
       .finally(() => this.downloading.delete(entry));
+  }
+
+  /** Puts focus back where it was, unless the user has moved it on meanwhile. */
+  private restoreFocus(previous: Element | null): void {
+    const current = deepActiveElement(this.document);
+    const lost = current === null || current === this.document.body;
+    if (lost && previous instanceof HTMLElement && previous.isConnected) previous.focus();
   }
 
   /** A check mark for the service's own flag, or for a document saved during this session. */
@@ -349,4 +363,11 @@ export class DownloadPage extends Screen {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((geo) => (this.location = geo));
   }
+}
+
+/** The focused element itself, inside the toolkit's shadow roots (the host cannot take focus back). */
+function deepActiveElement(document: Document): Element | null {
+  let element = document.activeElement;
+  while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
+  return element;
 }
