@@ -10,6 +10,7 @@ import { clearFaults, clearRequestLog, pumpToken, requestLog } from './support/s
 
 const en = JSON.parse(readFileSync('src/assets/i18n/en.json', 'utf8')) as Record<string, string>;
 const de = JSON.parse(readFileSync('src/assets/i18n/de.json', 'utf8')) as Record<string, string>;
+const zh = JSON.parse(readFileSync('src/assets/i18n/zh.json', 'utf8')) as Record<string, string>;
 
 const screenCount = (page: Page) => page.locator('ion-nav > .ion-page').count();
 const title = (page: Page) => topScreen(page).locator('ion-title').innerText();
@@ -24,7 +25,7 @@ describe('a pump without documents', () => {
   const browser = useBrowser();
 
   it.each([
-    ['no warning keys', PUMP_EC, [en['DOWNLOAD_NO_DOWNLOADS_FOUND']]],
+    ['no warning keys', PUMP_EC, [en['DOWNLOAD_NONE_FOUND']]],
     ['an unknown warning key', PUMP_SX, [en['DOWNLOAD_NO_DOWNLOADS_FOUND'], 'DOWNLOAD_SERVICE_MAINTENANCE']],
   ] as [string, SeedPump, string[]][])(
     'with %s says so and leads to the contact form with the request for the manual',
@@ -52,6 +53,21 @@ describe('a pump without documents', () => {
       await context.close();
     },
   );
+});
+
+describe('a pump without documents, in Chinese', () => {
+  const browser = useBrowser();
+
+  it('says so in Chinese, not through the English fallback', async () => {
+    const token = await pumpToken(PUMP_EC);
+    const { page, context } = await openApp(browser(), `#/download/${PUMP_EC.CommissionNumber}/n?token=${token}`, {
+      locale: 'zh-CN',
+    });
+    const documents = page.locator('ion-nav > app-download');
+    await expect.poll(() => documents.locator('.warning').allInnerTexts()).toEqual([zh['DOWNLOAD_NONE_FOUND']]);
+    expect(await documents.locator('.no-documents p').innerText()).toBe(zh['NO_DOWNLOAD_REQUEST']);
+    await context.close();
+  });
 });
 
 describe('the home screen while no pump is held', () => {

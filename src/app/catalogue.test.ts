@@ -140,6 +140,7 @@ const ADDED_KEYS = [
   'VALIDATE_FIELD_REQUIRED',
   'VALIDATE_REQUIRED_HINT',
   'DOWNLOAD_SAVED',
+  'DOWNLOAD_NONE_FOUND',
 ];
 
 /** Only ever sent by the service as a warning key; Chinese users see its English text through the fallback. */

@@ -210,6 +210,7 @@ describe('DownloadPage', () => {
       DOWNLOAD_DRAWINGS: 'Drawings',
       DOWNLOAD_DOWNLOAD_BUTTON: 'Download Manual',
       DOWNLOAD_NO_DOWNLOADS_FOUND: 'No documents found for given commissionnumber.',
+      DOWNLOAD_NONE_FOUND: 'No documents were found for this pump.',
       THANKYOU_BUTTON: 'Home',
       LOADER_DOWNLOAD_AVAILABLE: 'Loading available documents for your device...',
       LOADER_DOWNLOAD_PREPARING: 'Preparing document...',
@@ -339,8 +340,8 @@ describe('DownloadPage', () => {
     });
 
     it.each([
-      ['no warning keys', { Documents: [] }, ['No documents found for given commissionnumber.']],
-      ['an empty warning list', { Documents: [], WarningKeys: [] }, ['No documents found for given commissionnumber.']],
+      ['no warning keys', { Documents: [] }, ['No documents were found for this pump.']],
+      ['an empty warning list', { Documents: [], WarningKeys: [] }, ['No documents were found for this pump.']],
       ['an unknown warning key', { Documents: [], WarningKeys: ['UNKNOWN_KEY'] }, ['UNKNOWN_KEY']],
     ])('an empty list with %s says so and offers to request the manual', async (_, list, warnings) => {
       lists.push(list);
