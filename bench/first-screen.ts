@@ -202,7 +202,8 @@ const www = buildApp(
 const dataDir = mkdtempSync(join(tmpdir(), 'calvaro-bench-'));
 const service = await startLocalService({ port: SERVICE_PORT, dataDir, testMode: false });
 const app = await serveApp({ port: APP_PORT, root: www });
-const browser = await launchChromium();
+// A phone has a camera: without one the booted home screen drops its Scan buttons.
+const browser = await launchChromium({ args: ['--use-fake-device-for-media-stream'] });
 
 try {
   const cold: Start[] = [];

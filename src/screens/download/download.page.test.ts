@@ -77,6 +77,8 @@ describe('DownloadPage', () => {
   let saveFailure: Error | undefined;
   let plainAlerts: string[];
   let toasts: { header?: string; message?: string; presented: boolean }[];
+  /** Holds every saved-document confirmation in its present step until it settles. */
+  let toastGate: Promise<void>;
   /** While set, creating an overlay waits for it: the toolkit is slow to bring one up. */
   let overlayGate: Promise<void> | undefined;
 
@@ -137,6 +139,7 @@ describe('DownloadPage', () => {
     saveFailure = undefined;
     plainAlerts = [];
     toasts = [];
+    toastGate = Promise.resolve();
     overlayGate = undefined;
     startFragment = '';
     startToken = undefined;
@@ -195,7 +198,12 @@ describe('DownloadPage', () => {
               create: async (options: { header?: string; message?: string }) => {
                 const toast = { header: options.header, message: options.message, presented: false };
                 toasts.push(toast);
-                return { present: async () => void (toast.presented = true) };
+                return {
+                  present: async () => {
+                    await toastGate;
+                    toast.presented = true;
+                  },
+                };
               },
             }),
           },
@@ -558,6 +566,27 @@ describe('DownloadPage', () => {
       button.click();
       await settle();
       expect(provider.downloadRequests).toHaveLength(3);
+    });
+
+    it('asks for the document again on a tap made while the saved confirmation is still coming up', async () => {
+      const confirmation = deferred<void>();
+      toastGate = confirmation.promise;
+      const button = element('.download') as HTMLElement;
+      for (let i = 0; i < 2; i++) {
+        downloads.push(
+          Promise.resolve(new HttpResponse({ body: new Blob(['x']), headers: new HttpHeaders(), status: 200 })),
+        );
+      }
+      button.click();
+      await settle();
+      expect(toasts.map((toast) => toast.presented)).toEqual([false]);
+      button.click();
+      await settle();
+      expect(provider.downloadRequests).toHaveLength(2);
+      expect(saves).toHaveLength(2);
+      confirmation.resolve();
+      await settle();
+      expect(toasts.map((toast) => toast.presented)).toEqual([true, true]);
     });
 
     it('coming back to the screen hides the home button until the next download', async () => {

@@ -305,6 +305,8 @@ export class DownloadPage extends Screen {
     const tapped = deepActiveElement(this.document);
     void this.initializeDownload(entry.DownloadLink, entry.DownloadName, entry.DocumentType, entry.DocumentId)
       .then(async (saved) => {
+        // The request is over: a tap while the confirmation comes up asks for the document again.
+        this.downloading.delete(entry);
         this.restoreFocus(tapped);
         if (!saved) return;
         this.saved.markSaved(commno, entry);
