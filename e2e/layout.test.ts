@@ -100,6 +100,21 @@ describe('on a desktop', () => {
     await context.close();
   });
 
+  it('keeps each notification’s text and OK button in the same centred column as the screens', async () => {
+    const { page, context } = await openApp(browser(), `#/home/${PUMP_KD.CommissionNumber}/n`, { viewport: DESKTOP });
+    const rows = page.locator('app-notification-list .notification');
+    // This pump has two notifications on show.
+    await rows.nth(1).waitFor();
+    const gutter = (DESKTOP.width - COLUMN) / 2;
+    for (const row of await rows.all()) {
+      const text = await row.locator('.text').boundingBox();
+      const ok = await row.locator('button').boundingBox();
+      expect(text?.x ?? -1).toBeGreaterThanOrEqual(gutter - 1);
+      expect((ok?.x ?? Infinity) + (ok?.width ?? 0)).toBeLessThanOrEqual(DESKTOP.width - gutter + 1);
+    }
+    await context.close();
+  });
+
   it('puts a document row’s download button beside its name, not a screen away', async () => {
     const { page, context } = await openApp(browser(), `#/download/${PUMP_KD.CommissionNumber}/n?token=${tokens.kd}`, {
       viewport: DESKTOP,
