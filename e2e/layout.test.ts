@@ -169,6 +169,31 @@ describe('on a phone', () => {
     await context.close();
   });
 
+  it('shows the saved-document confirmation above the notifications, not over their OK buttons', async () => {
+    const { page, context } = await openApp(browser(), `#/home/${PUMP_KD.CommissionNumber}/n?token=${tokens.kd}`, {
+      viewport: PHONE,
+    });
+    // This pump has two notifications on show; they stay up on the documents screen.
+    const rows = page.locator('app-notification-list .notification');
+    await rows.nth(1).waitFor();
+    await topScreen(page).getByRole('button', { name: en['HOME_BUTTON_DOWNLOAD'], exact: true }).click();
+    await topScreen(page).locator('.document .download').first().waitFor();
+    const download = page.waitForEvent('download');
+    await topScreen(page).locator('.document .download').first().click();
+    await download;
+    const toast = page.locator('ion-toast.saved-toast');
+    await toast.waitFor();
+    const list = await page.locator('app-notification-list').boundingBox();
+    await expect
+      .poll(() =>
+        toast.evaluate(
+          (element) => element.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect().bottom,
+        ),
+      )
+      .toBeLessThanOrEqual((list?.y ?? 0) + 1);
+    await context.close();
+  });
+
   it('keeps every document size on one line with its unit', async () => {
     const { page, context } = await openApp(
       browser(),
