@@ -100,6 +100,21 @@ describe('on a desktop', () => {
     await context.close();
   });
 
+  it('keeps each notification’s text and OK button in the same centred column as the screens', async () => {
+    const { page, context } = await openApp(browser(), `#/home/${PUMP_KD.CommissionNumber}/n`, { viewport: DESKTOP });
+    const rows = page.locator('app-notification-list .notification');
+    // This pump has two notifications on show.
+    await rows.nth(1).waitFor();
+    const gutter = (DESKTOP.width - COLUMN) / 2;
+    for (const row of await rows.all()) {
+      const text = await row.locator('.text').boundingBox();
+      const ok = await row.locator('button').boundingBox();
+      expect(text?.x ?? -1).toBeGreaterThanOrEqual(gutter - 1);
+      expect((ok?.x ?? Infinity) + (ok?.width ?? 0)).toBeLessThanOrEqual(DESKTOP.width - gutter + 1);
+    }
+    await context.close();
+  });
+
   it('puts a document row’s download button beside its name, not a screen away', async () => {
     const { page, context } = await openApp(browser(), `#/download/${PUMP_KD.CommissionNumber}/n?token=${tokens.kd}`, {
       viewport: DESKTOP,
@@ -151,6 +166,31 @@ describe('on a phone', () => {
       .toBeLessThanOrEqual(PHONE.height - inset);
     const box = await home.boundingBox();
     expect(box?.y ?? -1).toBeGreaterThanOrEqual(0);
+    await context.close();
+  });
+
+  it('shows the saved-document confirmation above the notifications, not over their OK buttons', async () => {
+    const { page, context } = await openApp(browser(), `#/home/${PUMP_KD.CommissionNumber}/n?token=${tokens.kd}`, {
+      viewport: PHONE,
+    });
+    // This pump has two notifications on show; they stay up on the documents screen.
+    const rows = page.locator('app-notification-list .notification');
+    await rows.nth(1).waitFor();
+    await topScreen(page).getByRole('button', { name: en['HOME_BUTTON_DOWNLOAD'], exact: true }).click();
+    await topScreen(page).locator('.document .download').first().waitFor();
+    const download = page.waitForEvent('download');
+    await topScreen(page).locator('.document .download').first().click();
+    await download;
+    const toast = page.locator('ion-toast.saved-toast');
+    await toast.waitFor();
+    const list = await page.locator('app-notification-list').boundingBox();
+    await expect
+      .poll(() =>
+        toast.evaluate(
+          (element) => element.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect().bottom,
+        ),
+      )
+      .toBeLessThanOrEqual((list?.y ?? 0) + 1);
     await context.close();
   });
 

@@ -339,10 +339,17 @@ export class DownloadPage extends Screen {
       header: this.translate.instant('DOWNLOAD_SAVED'),
       message: fileName,
       position: 'bottom',
+      // Above the pump's notifications when they are up, so that it covers none of their OK buttons.
+      positionAnchor: this.notificationList(),
       duration: SAVED_TOAST_MS,
       cssClass: 'saved-toast',
     });
     await toast.present();
+  }
+
+  private notificationList(): HTMLElement | undefined {
+    const list = this.document.querySelector<HTMLElement>('app-notification-list');
+    return list && list.getBoundingClientRect().height > 0 ? list : undefined;
   }
 
   protected hasSize(entry: DocumentEntry): boolean {
