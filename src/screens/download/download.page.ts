@@ -315,11 +315,11 @@ export class DownloadPage extends Screen {
       .finally(() => this.downloading.delete(entry));
   }
 
-  /** Puts focus back where it was, unless the user has moved it on meanwhile. */
+  /** Puts focus back where it was, unless the user has moved it on meanwhile; the list stays where it is. */
   private restoreFocus(previous: Element | null): void {
     const current = deepActiveElement(this.document);
     const lost = current === null || current === this.document.body;
-    if (lost && previous instanceof HTMLElement && previous.isConnected) previous.focus();
+    if (lost && previous instanceof HTMLElement && previous.isConnected) previous.focus({ preventScroll: true });
   }
 
   /** A check mark for the service's own flag, or for a document saved during this session. */
