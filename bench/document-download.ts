@@ -20,6 +20,7 @@ import { LARGE_DOCUMENT, PUMP_CPX } from '../local-service/src/seed-data';
 import { pumpToken } from '../e2e/support/service';
 import { buildApp } from '../scripts/build';
 import { serveApp } from '../scripts/serve-app';
+import { standInVariables } from '../scripts/start';
 
 const SERVICE_PORT = Number(process.env['BENCH_SERVICE_PORT'] ?? 48031);
 const APP_PORT = Number(process.env['BENCH_APP_PORT'] ?? 48032);
@@ -129,18 +130,7 @@ async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'calvaro-bench-download-'));
   console.log('Building the app…');
   const www = buildApp(
-    {
-      ...process.env,
-      CALVARO_SERVICE_API_BASE: `${SERVICE_URL}/v2/`,
-      CALVARO_TOKEN_ENDPOINT: `${SERVICE_URL}/connect/token`,
-      CALVARO_CLIENT_SECRET: CLIENT_SECRET,
-      CALVARO_QR_HOST: `127.0.0.1:${SERVICE_PORT}`,
-      CALVARO_WEBSITE_URL: `${SERVICE_URL}/website/`,
-      CALVARO_CHAT_SCRIPT_URL: `${SERVICE_URL}/chat/widget.js`,
-      CALVARO_ANALYTICS_SCRIPT_URL: `${SERVICE_URL}/analytics/analytics.js`,
-      CALVARO_ANALYTICS_ENDPOINT: `${SERVICE_URL}/collect`,
-      CALVARO_HELP_URL: `${SERVICE_URL}/help/`,
-    },
+    { ...process.env, ...standInVariables(SERVICE_PORT), CALVARO_CLIENT_SECRET: CLIENT_SECRET },
     join(work, 'build'),
   );
   const service = await startLocalService({

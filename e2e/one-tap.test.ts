@@ -13,7 +13,7 @@ import {
   requestLog,
   waitForRequests,
 } from './support/service';
-import { closeToasts } from './support/toasts';
+import { closeNotifications } from './support/notifications';
 
 const en = JSON.parse(readFileSync('src/assets/i18n/en.json', 'utf8')) as Record<string, string>;
 
@@ -38,7 +38,7 @@ async function settled(page: Page): Promise<void> {
 
 async function openHome(query = ''): Promise<OpenedApp> {
   const opened = await openApp(browser(), `#/home/${PUMP_KD.CommissionNumber}/n${query}`);
-  await closeToasts(opened.page, PUMP_KD);
+  await closeNotifications(opened.page, PUMP_KD);
   return opened;
 }
 

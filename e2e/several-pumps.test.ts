@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { PUMP_CPX, PUMP_KD, SeedPump } from '../local-service/src/seed-data';
 import { expectAccessible } from './support/axe';
 import { OpenedApp, openApp, topScreen, useBrowser } from './support/browser';
-import { closeToasts } from './support/toasts';
+import { closeNotifications } from './support/notifications';
 import {
   LoggedRequest,
   addFault,
@@ -38,7 +38,7 @@ async function settled(page: Page): Promise<void> {
 
 async function openHome(pump: SeedPump, query = ''): Promise<OpenedApp> {
   const opened = await openApp(browser(), `#/home/${pump.CommissionNumber}/n${query}`);
-  await closeToasts(opened.page, pump);
+  await closeNotifications(opened.page, pump);
   return opened;
 }
 
@@ -49,7 +49,7 @@ async function selectPump(page: Page, pump: SeedPump): Promise<void> {
   await topScreen(page).locator('input[name="commissionnumber"]').fill(pump.CommissionNumber);
   await topScreen(page).getByRole('button', { name: en['ENTER_COMMNO_SUBMIT'] }).click();
   await expect.poll(() => topScreen(page).innerText()).toContain(`No: ${pump.CommissionNumber}`);
-  await closeToasts(page, pump);
+  await closeNotifications(page, pump);
 }
 
 async function openDocuments(page: Page): Promise<void> {

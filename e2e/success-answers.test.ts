@@ -15,7 +15,7 @@ import {
   requestLog,
   waitForRequests,
 } from './support/service';
-import { closeToasts } from './support/toasts';
+import { closeNotifications } from './support/notifications';
 
 const catalogue = (lang: string) =>
   JSON.parse(readFileSync(`src/assets/i18n/${lang}.json`, 'utf8')) as Record<string, string>;
@@ -53,7 +53,7 @@ describe('a success is a success', () => {
 
   async function openContactForm(): Promise<OpenedApp> {
     const opened = await openApp(browser(), `#/home/${PUMP_KD.CommissionNumber}/n`);
-    await closeToasts(opened.page, PUMP_KD);
+    await closeNotifications(opened.page, PUMP_KD);
     await button(opened.page, en['HOME_BUTTON_CONTACT']).click();
     await expect.poll(() => topScreen(opened.page).locator('ion-title').innerText()).toBe(en['CONTACT_TITLE']);
     return opened;
@@ -138,7 +138,7 @@ describe('a success is a success', () => {
     });
     const opened = await openApp(browser(), `#/home/${PUMP_KD.CommissionNumber}/n?token=${token}`);
     const { page, context, alerts } = opened;
-    await closeToasts(page, PUMP_KD);
+    await closeNotifications(page, PUMP_KD);
     await button(page, en['HOME_BUTTON_QUOTATION']).click();
     await expect.poll(() => alerts).toEqual([en['ERROR_UNREADABLE_ANSWER']]);
     await settled(page);
@@ -163,7 +163,7 @@ describe('a scan report answered with a success status', () => {
     });
     const logged: string[] = [];
     page.on('console', (message) => logged.push(message.text()));
-    await closeToasts(page, PUMP_KD);
+    await closeNotifications(page, PUMP_KD);
     // Positions are answered in order: once this one is back, the home screen's has arrived too.
     await page.evaluate(() => new Promise((resolve) => navigator.geolocation.getCurrentPosition(resolve, resolve)));
     await button(page, 'Scan').click();

@@ -190,7 +190,7 @@ describe('touch targets of at least 44 x 44 px', () => {
 });
 
 /** Records the duration of every web animation the page starts, from before its first script. */
-async function recordAnimations(context: { addInitScript(script: () => void): Promise<void> }): Promise<void> {
+async function recordAnimations(context: { addInitScript(script: () => void): Promise<unknown> }): Promise<void> {
   await context.addInitScript(() => {
     const durations: number[] = [];
     (window as unknown as { animationDurations: number[] }).animationDurations = durations;

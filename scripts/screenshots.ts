@@ -9,19 +9,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Locator, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/browser';
-import {
-  E2E_APP_PORT,
-  E2E_APP_URL,
-  E2E_CLIENT_SECRET,
-  E2E_QR_HOST,
-  E2E_SERVICE_PORT,
-  E2E_SERVICE_URL,
-} from '../e2e/support/ports';
+import { E2E_APP_PORT, E2E_APP_URL, E2E_CLIENT_SECRET, E2E_SERVICE_PORT } from '../e2e/support/ports';
 import { pumpToken } from '../e2e/support/service';
 import { startLocalService } from '../local-service/src/server';
 import { PUMP_CPX, PUMP_EC, PUMP_KD, PUMP_SX, SeedPump } from '../local-service/src/seed-data';
 import { buildApp } from './build';
 import { serveApp } from './serve-app';
+import { standInVariables } from './start';
 
 const folder = process.argv[2] ?? 'e2e/.artifacts/screenshots';
 const VIEWPORTS = { phone: { width: 390, height: 844 }, desktop: { width: 1280, height: 800 } };
@@ -59,18 +53,7 @@ interface Shot {
 async function main(): Promise<void> {
   mkdirSync(folder, { recursive: true });
   const www = buildApp(
-    {
-      ...process.env,
-      CALVARO_SERVICE_API_BASE: `${E2E_SERVICE_URL}/v2/`,
-      CALVARO_TOKEN_ENDPOINT: `${E2E_SERVICE_URL}/connect/token`,
-      CALVARO_CLIENT_SECRET: E2E_CLIENT_SECRET,
-      CALVARO_QR_HOST: E2E_QR_HOST,
-      CALVARO_WEBSITE_URL: `${E2E_SERVICE_URL}/website/`,
-      CALVARO_CHAT_SCRIPT_URL: `${E2E_SERVICE_URL}/chat/widget.js`,
-      CALVARO_ANALYTICS_SCRIPT_URL: `${E2E_SERVICE_URL}/analytics/analytics.js`,
-      CALVARO_ANALYTICS_ENDPOINT: `${E2E_SERVICE_URL}/collect`,
-      CALVARO_HELP_URL: `${E2E_SERVICE_URL}/help/`,
-    },
+    { ...process.env, ...standInVariables(E2E_SERVICE_PORT), CALVARO_CLIENT_SECRET: E2E_CLIENT_SECRET },
     `e2e/.artifacts/build-${E2E_APP_PORT}`,
   );
   const dataDir = mkdtempSync(join(tmpdir(), 'calvaro-screenshots-'));

@@ -13,16 +13,19 @@ import { serveApp } from './serve-app';
 
 const STAND_IN_HOST = `127.0.0.1:${DEFAULT_PORT}`;
 
-/** The CALVARO_* variables of the settings that point at the stand-in, moved to its port; given ones win. */
-export function standInSettings(servicePort: number, env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
-  const moved: NodeJS.ProcessEnv = {};
+/** The CALVARO_* variables of every setting whose default points at the stand-in, moved to the given port. */
+export function standInVariables(servicePort: number): Record<string, string> {
+  const moved: Record<string, string> = {};
   for (const [name, variable] of Object.entries(SETTING_VARIABLES)) {
     const value = DEFAULT_SETTINGS[name as keyof typeof SETTING_VARIABLES];
-    if (env[variable] === undefined && value.includes(STAND_IN_HOST)) {
-      moved[variable] = value.replace(STAND_IN_HOST, `127.0.0.1:${servicePort}`);
-    }
+    if (value.includes(STAND_IN_HOST)) moved[variable] = value.replace(STAND_IN_HOST, `127.0.0.1:${servicePort}`);
   }
-  return { ...env, ...moved };
+  return moved;
+}
+
+/** The environment with the stand-in's settings moved to its port; variables given in it win. */
+export function standInSettings(servicePort: number, env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  return { ...standInVariables(servicePort), ...env };
 }
 
 /** The origins a browser may call the stand-in from: the usual ones and the app's own. */

@@ -4,31 +4,13 @@ import { join } from 'node:path';
 import { startLocalService } from '../../local-service/src/server';
 import { buildApp } from '../../scripts/build';
 import { serveApp } from '../../scripts/serve-app';
-import {
-  E2E_APP_PORT,
-  E2E_APP_URL,
-  E2E_CLIENT_SECRET,
-  E2E_MAX_UPLOAD_BYTES,
-  E2E_QR_HOST,
-  E2E_SERVICE_PORT,
-  E2E_SERVICE_URL,
-} from './ports';
+import { E2E_APP_PORT, E2E_APP_URL, E2E_CLIENT_SECRET, E2E_MAX_UPLOAD_BYTES, E2E_SERVICE_PORT } from './ports';
+import { standInVariables } from '../../scripts/start';
 
 /** Builds the production app against the test service, then starts both for the whole run. */
 export default async function setup(): Promise<() => Promise<void>> {
   const www = buildApp(
-    {
-      ...process.env,
-      CALVARO_SERVICE_API_BASE: `${E2E_SERVICE_URL}/v2/`,
-      CALVARO_TOKEN_ENDPOINT: `${E2E_SERVICE_URL}/connect/token`,
-      CALVARO_CLIENT_SECRET: E2E_CLIENT_SECRET,
-      CALVARO_QR_HOST: E2E_QR_HOST,
-      CALVARO_WEBSITE_URL: `${E2E_SERVICE_URL}/website/`,
-      CALVARO_CHAT_SCRIPT_URL: `${E2E_SERVICE_URL}/chat/widget.js`,
-      CALVARO_ANALYTICS_SCRIPT_URL: `${E2E_SERVICE_URL}/analytics/analytics.js`,
-      CALVARO_ANALYTICS_ENDPOINT: `${E2E_SERVICE_URL}/collect`,
-      CALVARO_HELP_URL: `${E2E_SERVICE_URL}/help/`,
-    },
+    { ...process.env, ...standInVariables(E2E_SERVICE_PORT), CALVARO_CLIENT_SECRET: E2E_CLIENT_SECRET },
     `e2e/.artifacts/build-${E2E_APP_PORT}`,
   );
   const dataDir = mkdtempSync(join(tmpdir(), 'calvaro-e2e-'));
