@@ -1,19 +1,27 @@
 /**
  * How the app's document download compares with the same fetch and save done directly in the page: builds
  * and serves the app against its own local service, opens the documents screen of the pump with the large
- * document in Chromium and times tap-to-saved-file against the direct one in the same page, with the peak JS
- * heap while the app downloads. Prints figures; asserts nothing.
+ * document in Chromium and times tap-to-saved-file on both sides, then takes the peak JS heap while the app
+ * downloads in rounds of its own. Prints every round and the figures; asserts nothing.
  *
  *   npx tsx bench/document-download.ts
  *
- * BENCH_SERVICE_PORT / BENCH_APP_PORT choose the ports, BENCH_RUNS the number of rounds.
+ * BENCH_SERVICE_PORT / BENCH_APP_PORT choose the ports, BENCH_RUNS the number of timed rounds (odd, so the
+ * median is a round of its own), BENCH_HEAP_RUNS the rounds that take the heap.
+ *
+ * Both sides do the same work: the direct side is a plain button the bench adds to the same page, tapped
+ * the same way as the app's row, whose click handler sends the very request the app sent in the warm-up
+ * (method, address, headers, body) with `fetch` and saves the answer as a browser download. Each side
+ * starts from a page at rest (no overlay, toast or animation left, garbage collected), the side that goes
+ * first alternates from round to round, and each saved file is compared with the other side's and removed.
+ * The heap is polled in rounds of its own, since polling runs on the page's main thread.
  */
 import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { CDPSession, Page } from 'playwright-core';
+import { CDPSession, Download, Page, Request } from 'playwright-core';
 import { launchChromium } from '../e2e/support/browser';
 import { startLocalService } from '../local-service/src/server';
 import { LARGE_DOCUMENT, PUMP_CPX } from '../local-service/src/seed-data';
@@ -24,53 +32,37 @@ import { standInVariables } from '../scripts/start';
 
 const SERVICE_PORT = Number(process.env['BENCH_SERVICE_PORT'] ?? 48031);
 const APP_PORT = Number(process.env['BENCH_APP_PORT'] ?? 48032);
-const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
+const RUNS = Number(process.env['BENCH_RUNS'] ?? 11);
+const HEAP_RUNS = Number(process.env['BENCH_HEAP_RUNS'] ?? 2);
 const SERVICE_URL = `http://127.0.0.1:${SERVICE_PORT}`;
 const APP_URL = `http://127.0.0.1:${APP_PORT}/`;
 const CLIENT_SECRET = 'bench-secret-016';
 const HEAP_POLL_MS = 20;
+const DOWNLOAD_TIMEOUT_MS = 120_000;
+const DIRECT_BUTTON_ID = 'bench-direct-download';
 
-interface Round {
-  appMs: number;
-  directMs: number;
-  peakHeapBytes: number;
-  baseHeapBytes: number;
-  same: boolean;
+/** Headers the browser adds or forbids a page to set; every other header of the app's request is replayed. */
+const BROWSER_HEADERS =
+  /^(sec-|origin$|referer$|user-agent$|accept-encoding$|accept-language$|host$|connection$|content-length$|cookie$)/i;
+
+type Side = 'app' | 'direct';
+
+interface Saved {
+  ms: number;
+  sha256: string;
 }
 
-/**
- * The same request the app makes, sent by the page itself with `fetch`, its bytes saved as a browser
- * download the way the app saves them; timed from the start to the saved file.
- */
-async function directDownload(page: Page, token: string): Promise<{ ms: number; bytes: Buffer }> {
-  const type = encodeURIComponent(LARGE_DOCUMENT.DocumentType);
-  const request = {
-    url: `${SERVICE_URL}/v2/pumps/${PUMP_CPX.CommissionNumber}/documents/${type}/download`,
-    token,
-    body: JSON.stringify({ DownloadUrl: LARGE_DOCUMENT.DownloadLink, DocumentId: LARGE_DOCUMENT.DocumentId }),
-  };
-  const downloaded = page.waitForEvent('download', { timeout: 120_000 });
-  const started = performance.now();
-  await page.evaluate(async ({ url, token, body }) => {
-    const answer = await fetch(url, {
-      method: 'POST',
-      headers: {
-        Authorization: `Bearer ${token}`,
-        'X-Application-Name': 'Calvaro',
-        'Content-Type': 'application/json',
-      },
-      body,
-    });
-    if (!answer.ok) throw new Error(`direct download: ${answer.status}`);
-    const link = document.createElement('a');
-    link.href = URL.createObjectURL(await answer.blob());
-    link.download = 'direct.pdf';
-    document.body.appendChild(link);
-    link.click();
-    link.remove();
-  }, request);
-  const path = await (await downloaded).path();
-  return { ms: performance.now() - started, bytes: readFileSync(path) };
+interface Round {
+  first: Side;
+  app: Saved;
+  direct: Saved;
+}
+
+interface ReplayedRequest {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body: string;
 }
 
 async function jsHeapUsed(cdp: CDPSession): Promise<number> {
@@ -97,34 +89,102 @@ function watchHeap(cdp: CDPSession): { stop: () => Promise<number> } {
   };
 }
 
-async function appDownload(
-  page: Page,
-  cdp: CDPSession,
-): Promise<{ ms: number; bytes: Buffer; peak: number; base: number }> {
+/** No loading overlay or toast is up and nothing animates: what one side left behind cannot slow the other. */
+async function atRest(page: Page, cdp: CDPSession): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.querySelectorAll('ion-loading, ion-toast').length === 0 &&
+      document.getAnimations().every((animation) => animation.playState !== 'running'),
+    undefined,
+    { timeout: DOWNLOAD_TIMEOUT_MS },
+  );
   await cdp.send('HeapProfiler.collectGarbage').catch(() => undefined);
-  const base = await jsHeapUsed(cdp);
-  const heap = watchHeap(cdp);
-  const button = page
-    .locator('ion-nav > app-download .document')
-    .filter({ hasText: LARGE_DOCUMENT.DisplayName })
-    .locator('ion-button.download');
-  // Where the tap lands is found first: the tap itself is a plain pointer press, without the driver's waits.
-  const box = await button.boundingBox();
-  if (!box) throw new Error('The download button is not shown');
-  const downloaded = page.waitForEvent('download', { timeout: 120_000 });
+}
+
+/** Where the tap lands is found first: the tap itself is a plain pointer press, without the driver's waits. */
+async function middleOf(page: Page, selector: string): Promise<{ x: number; y: number }> {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} is not shown`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Times from the tap to the saved file; the file is read for its hash and then removed. */
+async function tapToSaved(page: Page, selector: string): Promise<Saved> {
+  const { x, y } = await middleOf(page, selector);
+  const downloaded = page.waitForEvent('download', { timeout: DOWNLOAD_TIMEOUT_MS });
   const started = performance.now();
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.click(x, y);
   const download = await downloaded;
   const path = await download.path();
   const ms = performance.now() - started;
-  const peak = await heap.stop();
-  await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0);
-  return { ms, bytes: readFileSync(path), peak, base };
+  return { ms, sha256: await hashAndRemove(download, path) };
+}
+
+async function hashAndRemove(download: Download, path: string): Promise<string> {
+  const hash = createHash('sha256').update(readFileSync(path)).digest('hex');
+  await download.delete();
+  return hash;
+}
+
+const APP_ROW = `ion-nav > app-download .document:has-text(${JSON.stringify(LARGE_DOCUMENT.DisplayName)}) ion-button.download`;
+const DIRECT_BUTTON = `#${DIRECT_BUTTON_ID}`;
+
+/**
+ * Adds the direct side's button: fixed at the bottom of the page, above everything. Its click handler does
+ * what a page of its own would: fetch, take the body as a Blob, save it through a download link. The
+ * link's address is let go once the file is saved (`releaseDirect`), as the app lets its own go later.
+ */
+async function addDirectButton(page: Page, request: ReplayedRequest): Promise<void> {
+  // Plain anonymous functions only: the page knows nothing of the helpers tsx adds to named ones.
+  await page.evaluate(
+    ({ id, request }) => {
+      const button = document.createElement('button');
+      button.id = id;
+      button.textContent = 'Direct download';
+      button.style.cssText = 'position:fixed;left:0;right:0;bottom:0;height:48px;z-index:2147483647';
+      button.addEventListener('click', async () => {
+        const answer = await fetch(request.url, {
+          method: request.method,
+          headers: request.headers,
+          body: request.body,
+        });
+        if (!answer.ok) throw new Error(`direct download: ${answer.status}`);
+        const link = document.createElement('a');
+        link.href = URL.createObjectURL(await answer.blob());
+        button.dataset['address'] = link.href;
+        link.download = 'direct.pdf';
+        document.body.appendChild(link);
+        link.click();
+        link.remove();
+      });
+      document.body.appendChild(button);
+    },
+    { id: DIRECT_BUTTON_ID, request },
+  );
+}
+
+async function releaseDirect(page: Page): Promise<void> {
+  await page.evaluate(
+    (id) => URL.revokeObjectURL(document.getElementById(id)?.dataset['address'] ?? ''),
+    DIRECT_BUTTON_ID,
+  );
+}
+
+async function runSide(page: Page, cdp: CDPSession, side: Side): Promise<Saved> {
+  await atRest(page, cdp);
+  const saved = await tapToSaved(page, side === 'app' ? APP_ROW : DIRECT_BUTTON);
+  if (side === 'direct') await releaseDirect(page);
+  return saved;
+}
+
+/** The app's own request for the large document, as it went out: what the direct side sends. */
+function replayOf(request: Request): ReplayedRequest {
+  const headers = Object.fromEntries(Object.entries(request.headers()).filter(([name]) => !BROWSER_HEADERS.test(name)));
+  return { method: request.method(), url: request.url(), headers, body: request.postData() ?? '' };
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
-const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'calvaro-bench-download-'));
@@ -143,6 +203,8 @@ async function main(): Promise<void> {
   const app = await serveApp({ port: APP_PORT, root: www });
   const browser = await launchChromium();
   const rounds: Round[] = [];
+  const heap: { base: number; peak: number }[] = [];
+  let replayed: ReplayedRequest | undefined;
   try {
     const token = await pumpToken(PUMP_CPX, SERVICE_URL, CLIENT_SECRET);
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
@@ -150,23 +212,29 @@ async function main(): Promise<void> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     await page.goto(`${APP_URL}#/download/${PUMP_CPX.CommissionNumber}/n?token=${token}`);
-    await page.locator('ion-nav > app-download .document').first().waitFor();
-    await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0);
+    await page.locator(APP_ROW).waitFor();
 
-    // One unmeasured round each warms the service's file cache and the page's code paths.
-    await directDownload(page, token);
-    await appDownload(page, cdp);
+    // The warm-up, one unmeasured round of each, warms the service's file cache and the page's code paths;
+    // the app's request in it is the one the direct side replays.
+    const sent = page.waitForRequest((request) => request.method() === 'POST' && request.url().endsWith('/download'));
+    await runSide(page, cdp, 'app');
+    replayed = replayOf(await sent);
+    await addDirectButton(page, replayed);
+    await runSide(page, cdp, 'direct');
 
     for (let round = 0; round < RUNS; round++) {
-      const direct = await directDownload(page, token);
-      const viaApp = await appDownload(page, cdp);
-      rounds.push({
-        appMs: viaApp.ms,
-        directMs: direct.ms,
-        peakHeapBytes: viaApp.peak,
-        baseHeapBytes: viaApp.base,
-        same: sha256(viaApp.bytes) === sha256(direct.bytes),
-      });
+      const first: Side = round % 2 === 0 ? 'direct' : 'app';
+      const second: Side = first === 'app' ? 'direct' : 'app';
+      const results = { [first]: await runSide(page, cdp, first), [second]: await runSide(page, cdp, second) };
+      rounds.push({ first, app: results['app'], direct: results['direct'] });
+    }
+
+    for (let round = 0; round < HEAP_RUNS; round++) {
+      await atRest(page, cdp);
+      const base = await jsHeapUsed(cdp);
+      const watch = watchHeap(cdp);
+      await tapToSaved(page, APP_ROW);
+      heap.push({ base, peak: await watch.stop() });
     }
     await context.close();
   } finally {
@@ -177,24 +245,33 @@ async function main(): Promise<void> {
   }
 
   const size = LARGE_DOCUMENT.file.kind === 'large-pdf' ? LARGE_DOCUMENT.file.megabytes : 0;
-  console.log(`\nDocument "${LARGE_DOCUMENT.DisplayName}" (about ${size} MB), ${RUNS} rounds after one warm-up:`);
+  console.log(`\nDocument "${LARGE_DOCUMENT.DisplayName}" (about ${size} MB), ${RUNS} rounds after one warm-up.`);
+  console.log(`The direct side sends: ${replayed?.method} ${replayed?.url}`);
+  console.log(`  headers ${JSON.stringify(replayed?.headers)}, body ${replayed?.body}`);
   console.table(
     rounds.map((round, index) => ({
       round: index + 1,
-      'app tap→saved (ms)': Math.round(round.appMs),
-      'in-page fetch→saved (ms)': Math.round(round.directMs),
-      ratio: (round.appMs / round.directMs).toFixed(2),
-      'JS heap before': mb(round.baseHeapBytes),
-      'JS heap peak': mb(round.peakHeapBytes),
-      'same bytes': round.same ? 'yes' : 'NO',
+      first: round.first,
+      'app tap→saved (ms)': Math.round(round.app.ms),
+      'in-page fetch tap→saved (ms)': Math.round(round.direct.ms),
+      ratio: (round.app.ms / round.direct.ms).toFixed(2),
+      'same bytes': round.app.sha256 === round.direct.sha256 ? 'yes' : 'NO',
     })),
   );
-  const appMedian = median(rounds.map((round) => round.appMs));
-  const directMedian = median(rounds.map((round) => round.directMs));
-  console.log(`median app tap→saved file: ${Math.round(appMedian)} ms`);
-  console.log(`median in-page fetch→saved: ${Math.round(directMedian)} ms`);
-  console.log(`ratio app / direct:        ${(appMedian / directMedian).toFixed(2)}`);
-  console.log(`peak JS heap during app download: ${mb(Math.max(...rounds.map((round) => round.peakHeapBytes)))}`);
+  const appMedian = median(rounds.map((round) => round.app.ms));
+  const directMedian = median(rounds.map((round) => round.direct.ms));
+  const ratios = rounds.map((round) => round.app.ms / round.direct.ms);
+  console.log(`median app tap→saved file:        ${Math.round(appMedian)} ms`);
+  console.log(`median in-page fetch tap→saved:   ${Math.round(directMedian)} ms`);
+  console.log(
+    `median of the rounds' ratios:     ${median(ratios).toFixed(2)} (${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)})`,
+  );
+  console.log(`ratio of the medians:             ${(appMedian / directMedian).toFixed(2)}`);
+  for (const [index, round] of heap.entries()) {
+    console.log(
+      `heap round ${index + 1}: JS heap ${mb(round.base)} before, ${mb(round.peak)} at its peak during the app download`,
+    );
+  }
 }
 
 main().catch((error: unknown) => {

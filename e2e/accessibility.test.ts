@@ -48,11 +48,11 @@ const SCREENS: readonly { fragment: string; key?: string; text?: string }[] = [
 /** The accessible names of the toolbar buttons of the top screen that are shown. */
 function toolbarButtonNames(page: Page): Promise<string[]> {
   return topScreen(page)
-    .locator('ion-back-button, ion-menu-button')
+    .locator('ion-back-button, app-menu-button button')
     .evaluateAll((hosts) =>
       hosts
         .filter((host) => getComputedStyle(host).display !== 'none')
-        .map((host) => host.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ?? ''),
+        .map((host) => (host.shadowRoot?.querySelector('button') ?? host).getAttribute('aria-label') ?? ''),
     );
 }
 
@@ -109,7 +109,7 @@ describe('screen readers and keyboards', () => {
       });
       await expect.poll(() => notificationTexts(page)).toEqual(NOTIFICATION_TEXTS);
 
-      await topScreen(page).locator('ion-menu-button').click();
+      await topScreen(page).locator('app-menu-button button').click();
       await expect.poll(() => page.locator('ion-menu.show-menu').count()).toBe(1);
       await expectAccessible(page);
       await page.keyboard.press('Escape');
@@ -160,7 +160,7 @@ describe('screen readers and keyboards', () => {
 
   it('walks menu, entry, home, documents, confirm, list and download by keyboard alone, focus on each new heading', async () => {
     const { page, context } = await openApp(browser(), '');
-    await tabTo(page, 'ion-menu-button', en['MENU_BUTTON']);
+    await tabTo(page, 'button', en['MENU_BUTTON']);
     await page.keyboard.press('Enter');
     await expectFocus(page, { tag: 'ion-menu', inMenu: true });
     await tabTo(page, 'ion-item', en['MENU_ENTER_COMMISSION_NUMBER']);
@@ -174,7 +174,7 @@ describe('screen readers and keyboards', () => {
     await expectFocus(page, { tag: 'h1', name: en['HOME_HEADER'].toUpperCase(), screen: 'app-home' });
     await expect.poll(() => page.title()).toBe(APP_TITLE);
 
-    await tabTo(page, 'ion-button', en['HOME_BUTTON_DOWNLOAD']);
+    await tabTo(page, 'button', en['HOME_BUTTON_DOWNLOAD']);
     await page.keyboard.press('Enter');
     await expectFocus(page, { tag: 'h1', name: en['CONFIRM_TITLE'], screen: 'app-confirm' });
     await expect.poll(() => page.title()).toBe(`${en['CONFIRM_TITLE']} – ${APP_TITLE}`);
@@ -201,7 +201,7 @@ describe('screen readers and keyboards', () => {
 
   it('fills in the contact form with an upload by keyboard, focus on the file name and then the thank-you heading', async () => {
     const { page, context } = await openApp(browser(), '');
-    await tabTo(page, 'ion-button', en['HOME_BUTTON_CONTACT']);
+    await tabTo(page, 'button', en['HOME_BUTTON_CONTACT']);
     await page.keyboard.press('Enter');
     await expectFocus(page, { tag: 'h1', name: en['CONTACT_TITLE'], screen: 'app-contactform' });
 
@@ -242,7 +242,7 @@ describe('screen readers and keyboards', () => {
 
   it('keeps Tab inside the open menu, and Escape returns focus to the menu button', async () => {
     const { page, context } = await openApp(browser(), '#/contact');
-    await tabTo(page, 'ion-menu-button', en['MENU_BUTTON']);
+    await tabTo(page, 'button', en['MENU_BUTTON']);
     await page.keyboard.press('Enter');
     await expectFocus(page, { tag: 'ion-menu', inMenu: true });
     expect(await page.locator('#main-stack').evaluate((nav) => (nav as HTMLElement).inert)).toBe(true);
@@ -257,7 +257,7 @@ describe('screen readers and keyboards', () => {
     expect((await focused(page)).inMenu).toBe(true);
     await page.keyboard.press('Escape');
     await expectNoMenuTrap(page);
-    await expectFocus(page, { tag: 'ion-menu-button', name: en['MENU_BUTTON'], screen: 'app-contactform' });
+    await expectFocus(page, { tag: 'button', name: en['MENU_BUTTON'], screen: 'app-contactform' });
     expect(await page.locator('#main-stack').evaluate((nav) => (nav as HTMLElement).inert)).toBe(false);
     await context.close();
   });
@@ -298,7 +298,7 @@ describe('notifications', () => {
     const screenBottom = await page.locator('#main-stack').evaluate((nav) => nav.getBoundingClientRect().bottom);
     expect(screenBottom).toBeLessThanOrEqual(boxes[0].top);
     const lastTile = await topScreen(page)
-      .locator('ion-button.tile')
+      .locator('button.tile')
       .last()
       .evaluate((tile) => tile.getBoundingClientRect().bottom);
     expect(lastTile).toBeLessThanOrEqual(screenBottom);

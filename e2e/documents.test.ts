@@ -393,7 +393,7 @@ describe('the no-download screen', () => {
     await expect.poll(() => screen.innerText()).toContain(en['NO_DOWNLOAD_TITLE']);
     expect(await screen.innerText()).toContain(en['NO_DOWNLOAD_NOTIFICATION']);
     expect(await screen.innerText()).toContain(en['NO_DOWNLOAD_REQUEST']);
-    expect(await screen.locator('ion-menu-button').count()).toBe(1);
+    expect(await screen.locator('app-menu-button button').count()).toBe(1);
     expect(await pageViews(page)).toEqual(['nodownloadavailable']);
     expect((await requestLog()).filter((request) => request.url.startsWith('/v2/'))).toEqual([]);
     await expectAccessible(page);

@@ -122,7 +122,7 @@ describe('the home shell in the hosting page', () => {
 
   it('opens the menu for a tap on the shell menu button', async () => {
     const { page, boot, close } = await openBeforeBoot(browser(), '#/home');
-    await page.locator('#home-shell shell-ion-menu-button').click();
+    await page.locator('#home-shell .menu-button').click();
     boot();
     await expect
       .poll(() => page.locator('ion-menu').evaluate((menu) => menu.classList.contains('show-menu')))

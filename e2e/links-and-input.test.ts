@@ -131,10 +131,10 @@ describe('links and input from outside', () => {
     });
     const page = await context.newPage();
     await page.goto(`${E2E_APP_URL}#/home/${PUMP_KD.CommissionNumber}/n`);
-    await topScreen(page).locator('ion-menu-button').waitFor();
+    await topScreen(page).locator('app-menu-button button').waitFor();
     for (let round = 1; round <= 2; round++) {
       const popup = context.waitForEvent('page', { timeout: 10_000 });
-      await topScreen(page).locator('ion-menu-button').click();
+      await topScreen(page).locator('app-menu-button button').click();
       await page.locator('ion-menu').getByRole('button', { name: en['MENU_HELP'] }).click();
       expect((await popup).url()).toMatch(/\/help\/$/);
       await page.bringToFront();

@@ -164,7 +164,7 @@ describe('request for quotation', () => {
       .toBe(true);
     expect(await quantities(page)).toEqual(untouched);
     expect(await nextStep(page).isDisabled()).toBe(true);
-    expect(await topScreen(page).locator('ion-menu-button').isVisible()).toBe(true);
+    expect(await topScreen(page).locator('app-menu-button button').isVisible()).toBe(true);
     await expect.poll(() => pageViews(page)).toEqual(['home/123456', 'order', 'confirm', 'order']);
     await expectAccessible(page);
     expect(pageErrors).toEqual([]);

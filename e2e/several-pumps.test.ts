@@ -44,7 +44,7 @@ async function openHome(pump: SeedPump, query = ''): Promise<OpenedApp> {
 
 /** Types the number on the entry screen, opened from the side menu. */
 async function selectPump(page: Page, pump: SeedPump): Promise<void> {
-  await topScreen(page).locator('ion-menu-button').click();
+  await topScreen(page).locator('app-menu-button button').click();
   await page.locator('ion-menu').getByRole('button', { name: en['MENU_ENTER_COMMISSION_NUMBER'] }).click();
   await topScreen(page).locator('input[name="commissionnumber"]').fill(pump.CommissionNumber);
   await topScreen(page).getByRole('button', { name: en['ENTER_COMMNO_SUBMIT'] }).click();

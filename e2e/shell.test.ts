@@ -16,7 +16,7 @@ async function screenCount(page: Page): Promise<number> {
 }
 
 async function openMenuEntry(page: Page, title: string): Promise<void> {
-  await topScreen(page).locator('ion-menu-button').click();
+  await topScreen(page).locator('app-menu-button button').click();
   await page.locator('ion-menu').getByRole('button', { name: title }).click();
 }
 

@@ -40,7 +40,10 @@ interface Fit {
 
 async function fitOf(page: Page): Promise<Fit> {
   return topScreen(page).evaluate((screen) => {
-    const scroller = screen.querySelector('ion-content')?.shadowRoot?.querySelector<HTMLElement>('.inner-scroll');
+    // The toolkit's content scrolls inside its shadow root; the home screen's plain one scrolls itself.
+    const scroller =
+      screen.querySelector('ion-content')?.shadowRoot?.querySelector<HTMLElement>('.inner-scroll') ??
+      screen.querySelector<HTMLElement>('.content');
     const overflow = Math.max(
       document.scrollingElement!.scrollWidth - window.innerWidth,
       scroller ? scroller.scrollWidth - scroller.clientWidth : 0,
@@ -60,7 +63,7 @@ async function clippedTiles(page: Page): Promise<string[]> {
       tiles
         .filter((tile) => {
           const outer = tile.getBoundingClientRect();
-          const parts = [tile.querySelector('.tile-content span'), tile.querySelector('ion-icon')];
+          const parts = [tile.querySelector(':scope > span'), tile.querySelector('app-svg-icon')];
           return parts.some((part) => {
             if (!part) return true;
             const box = part.getBoundingClientRect();
@@ -208,7 +211,7 @@ const animationDurations = (page: Page): Promise<number[]> =>
 
 /** Opens the side menu, chooses "Enter commission number", then pushes the contact form from a home screen. */
 async function moveAround(page: Page): Promise<void> {
-  await topScreen(page).locator('ion-menu-button').click();
+  await topScreen(page).locator('app-menu-button button').click();
   await expect.poll(() => page.locator('ion-menu').evaluate((menu) => menu.classList.contains('show-menu'))).toBe(true);
   await page.locator('ion-menu ion-item', { hasText: en['MENU_ENTER_COMMISSION_NUMBER'] }).click();
   await expect.poll(() => topScreen(page).locator('ion-title').innerText()).toBe(en['ENTER_COMMNO_TITLE']);
@@ -289,7 +292,7 @@ describe('focus indicators of at least 3:1', () => {
     const { page, context } = await openApp(browser(), '#/home');
     const tile = topScreen(page).locator('.tile').first();
     await tabUntil(page, tile);
-    await expect.poll(() => tile.evaluate((element) => element.classList.contains('ion-focused'))).toBe(true);
+    await expect.poll(() => tile.evaluate((element) => element.matches(':focus-visible'))).toBe(true);
     expectVisibleRing(await ringOf(tile), 'home tile');
     await expectAccessible(page);
     await context.close();

@@ -11,11 +11,13 @@ import { resolveSettings, settingsFromEnvironment } from './build-settings';
 import { completeCatalogues, hashCatalogueNames } from './catalogue-names';
 import { insertHomeShell } from './home-shell';
 import { finishHostingPage } from './hosting-page';
+import { preloadLazyImports } from './lazy-preload';
 
 /** Builds into www/ (the Capacitor web folder) or, given an output path, into its "browser" folder; returns the folder. */
 export function buildApp(env: NodeJS.ProcessEnv = process.env, outputPath?: string): string {
   const overrides = settingsFromEnvironment(env);
   const folder = compileApp(overrides, env, outputPath);
+  preloadLazyImports(folder);
   fillHostingPage(folder, overrides);
   insertHomeShell(folder);
   // The policy holds the hashes of the inline scripts exactly as the page is finally written.

@@ -72,7 +72,7 @@ async function main(): Promise<void> {
       `#/download/${pump.CommissionNumber}/n?token=${encodeURIComponent(await pumpToken(pump))}`;
     const homeWithToken = `#/home/${PUMP_KD.CommissionNumber}/n?token=${encodeURIComponent(await pumpToken(PUMP_KD))}`;
     const openPackages = async (page: Page) => {
-      await top(page).locator('.grid ion-button').nth(1).click();
+      await top(page).locator('.grid button.tile').nth(1).click();
       await top(page).locator('ion-card.package').first().waitFor();
     };
     const shots: Shot[] = [
@@ -148,7 +148,7 @@ async function main(): Promise<void> {
           const context = await browser.newContext({ viewport, locale });
           const page = await context.newPage();
           await page.goto(E2E_APP_URL + shot.fragment);
-          await top(page).locator('ion-content').waitFor();
+          await top(page).locator('ion-content, .content').first().waitFor();
           await settled(page);
           // The pump's notification toasts stay a minute and would cover the bottom of every screen.
           const removeToasts = () =>

@@ -128,11 +128,15 @@ export async function takeHomeShell(folder: string): Promise<void> {
   const css = [...new Set(shots.flatMap((shot) => shot.css))].join('');
   const data = { labels: labels(markup), otherSegments: otherSegments(), mode: shots[0].mode };
   const script = await bundle('src/home-shell/shell-page.ts', { define: { HOME_SHELL_DATA: JSON.stringify(data) } });
-  // The start-up script is named at the end of the body, after the shell: ask for it from the head.
+  // The start-up script is named at the end of the body, after the shell: ask for it from the top of the
+  // head, before the parser meets the head's inline scripts (right after the referrer policy it obeys).
   const startScript = /<script src="([^"]+)" type="module"><\/script>/.exec(html)?.[1];
   const preload = startScript ? `<link rel="modulepreload" href="${startScript}" fetchpriority="high">` : '';
+  const referrerPolicy = /<meta name="referrer"[^>]*>/.exec(html)?.[0];
+  if (!referrerPolicy) throw new Error('The hosting page has no referrer policy');
   const withShell = html
-    .replace('</head>', `${preload}<style>${css}.home-shell{z-index:1;contain:strict}</style></head>`)
+    .replace(referrerPolicy, `${referrerPolicy}${preload}`)
+    .replace('</head>', `<style>${css}.home-shell{z-index:1;contain:strict}</style></head>`)
     .replace('<app-shell></app-shell>', `<app-shell></app-shell>${markup}<script>${script}</script>`);
   writeFileSync(page, withShell);
 }

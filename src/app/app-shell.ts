@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { AfterViewInit, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, effect, inject, signal, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -9,7 +9,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { HelpLink } from '../screens/help/help-link';
 import { DeviceChrome } from '../services/platform/device-chrome';
@@ -59,7 +58,6 @@ const MENU_ENTRIES: readonly { key: string; component: ScreenRef }[] = [
   ],
 })
 export class AppShell implements AfterViewInit {
-  private readonly platform = inject(Platform);
   private readonly platformInfo = inject(PlatformInfo);
   private readonly deviceChrome = inject(DeviceChrome);
   private readonly translate = inject(TranslateService);
@@ -76,16 +74,25 @@ export class AppShell implements AfterViewInit {
   readonly rootPage: ScreenRef = screens.home;
   readonly pages = signal<readonly MenuEntry[]>([]);
   readonly nav = viewChild.required(NavDirective, { read: ElementRef<HTMLIonNavElement> });
-  private readonly menuElement = viewChild.required(IonMenu, { read: ElementRef<HTMLIonMenuElement> });
+  private readonly menuElement = viewChild('sideMenu', { read: ElementRef<HTMLIonMenuElement> });
+  protected readonly menuWanted = this.menu.wanted;
   private readonly notificationList = viewChild.required('notificationList', { read: ElementRef<HTMLElement> });
 
   private readonly ready = this.initializeApp();
+
+  constructor() {
+    effect(() => {
+      const menu = this.menuElement()?.nativeElement;
+      if (!menu) return;
+      this.menu.attach(menu);
+      this.screenFocus.watchMenu(menu);
+    });
+  }
 
   ngAfterViewInit(): void {
     this.stack.attach(this.nav().nativeElement as unknown as NavHost);
     this.screenFocus.watch({
       nav: this.nav().nativeElement,
-      menu: this.menuElement().nativeElement,
       covered: [this.nav().nativeElement, this.notificationList().nativeElement],
     });
     const start = matchRoute(this.startAddress.fragment);
@@ -101,7 +108,6 @@ export class AppShell implements AfterViewInit {
   }
 
   async initializeApp(): Promise<void> {
-    await this.platform.ready();
     await this.deviceChrome.styleStatusBar().catch(logPlatformFailure);
     await this.deviceChrome.hideSplash().catch(logPlatformFailure);
     this.initTranslate();
@@ -142,24 +148,12 @@ export class AppShell implements AfterViewInit {
     const helpOpened = page.component === screens.help;
     if (helpOpened) this.helpLink.open();
     this.screenFocus.choseMenuEntry();
-    void this.closeMenuAfterChoice();
+    void this.menu.closeAfterChoice();
     await this.stack.setRoot(page.component, helpOpened ? { helpopened: true } : {});
   }
 
-  /** A choice made while the menu is still sliding in would not close it: the toolkit ignores that close. */
-  private async closeMenuAfterChoice(): Promise<void> {
-    if (await this.menu.isAnimating()) {
-      const menu = this.menuElement().nativeElement;
-      await new Promise<void>((settled) => {
-        menu.addEventListener('ionDidOpen', () => settled(), { once: true });
-        menu.addEventListener('ionDidClose', () => settled(), { once: true });
-      });
-    }
-    await this.menu.close('mainmenu');
-  }
-
   protected closeMenu(): void {
-    void this.menu.close('mainmenu');
+    void this.menu.close();
   }
 }
 

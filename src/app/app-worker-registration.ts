@@ -1,6 +1,6 @@
 import { isDevMode } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { APP_WORKER_SCRIPT } from '../app-worker/worker-name';
+import { nativeOperatingSystem } from '../services/platform/platform-info.service';
 
 /**
  * Registers the app's service worker once the page has loaded and the browser is idle, so its downloads do
@@ -8,7 +8,8 @@ import { APP_WORKER_SCRIPT } from '../app-worker/worker-name';
  */
 export function registerAppWorker(view: Window = window): void {
   const workers = view.navigator.serviceWorker;
-  if (!workers || Capacitor.isNativePlatform() || isDevMode() || !/^https?:$/.test(view.location.protocol)) return;
+  if (!workers || nativeOperatingSystem(view) !== 'web' || isDevMode() || !/^https?:$/.test(view.location.protocol))
+    return;
   const register = () => {
     workers.register(APP_WORKER_SCRIPT).catch((error: unknown) => console.warn('App worker not registered', error));
   };

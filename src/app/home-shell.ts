@@ -22,7 +22,10 @@ export class HomeShell {
     this.settleLanguage();
   }
 
-  /** Replaces the shell by the booted home screen `host` once it is drawn, then replays the kept tap. */
+  /**
+   * Replaces the shell by the booted home screen `host` once it is drawn, then replays the kept tap;
+   * settles once that frame is painted.
+   */
   async handOver(host: HTMLElement): Promise<void> {
     if (this.handedOver) return;
     this.handedOver = true;
@@ -34,8 +37,9 @@ export class HomeShell {
     const view = this.document.defaultView;
     const tap = view?.calvaroShellTap;
     if (view) view.calvaroShellTap = undefined;
-    if (tap === undefined || tap < 0) return;
-    host.querySelectorAll<HTMLElement>(SHELL_TAPPABLE)[tap]?.click();
+    if (tap !== undefined && tap >= 0) host.querySelectorAll<HTMLElement>(SHELL_TAPPABLE)[tap]?.click();
+    // What waits for the hand-over comes after the frame that shows the booted screen.
+    await painted();
   }
 
   /** The app opened another screen first: the shell has nothing to stand in for. */
@@ -53,6 +57,11 @@ async function drawn(host: HTMLElement): Promise<void> {
   await Promise.all(components.map((component) => component.componentOnReady()));
   await Promise.all(Array.from(host.querySelectorAll('ion-icon')).map(iconDrawn));
   await new Promise((resolve) => requestAnimationFrame(resolve));
+}
+
+/** A frame has been painted: a task queued from a frame callback runs after its paint. */
+function painted(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
 }
 
 function iconDrawn(icon: Element): Promise<void> {

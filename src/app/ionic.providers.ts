@@ -3,7 +3,9 @@ import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppIniti
 // The parts alone: the toolkit's entry point of its Angular parts brings the router and forms along.
 import { AngularDelegate } from '@ionic/angular-common-parts/providers/angular-delegate';
 import { ConfigToken } from '@ionic/angular-common-parts/providers/config';
-import { IonicConfig, initialize } from '@ionic/core/components';
+import type { IonicConfig } from '@ionic/core/components';
+// Not the components' entry point: it would keep every module it names in the start-up script.
+import { initialize } from '@ionic/core/components/start-up-parts.js';
 
 export type IonicAngularConfig = IonicConfig & { useSetInputAPI?: boolean };
 

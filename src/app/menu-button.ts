@@ -1,23 +1,60 @@
+import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { TranslateService } from '@ngx-translate/core';
+import { menuOutline, menuSharp } from 'ionicons/icons';
+import { SideMenu } from './side-menu';
+import { SvgIcon } from './svg-icon';
 
 /**
- * The side menu's button, named in the current language. The toolkit's button reads its name once,
- * when it is first drawn, so it is drawn anew whenever the name changes.
+ * The side menu's button, named in the current language; hidden while a screen shuts the menu. A plain
+ * button with the toolkit's look, so the first screen needs neither the menu nor its button component.
  */
 @Component({
   selector: 'app-menu-button',
   template: `
-    @for (name of [name()]; track name) {
-      <ion-menu-button menu="mainmenu" [attr.aria-label]="name"></ion-menu-button>
+    @if (menu.enabled()) {
+      <button type="button" class="menu-button" [attr.aria-label]="name()" (click)="toggle()">
+        <app-svg-icon [icon]="icon" />
+      </button>
     }
   `,
-  styles: ':host { display: contents; }',
-  imports: [IonMenuButton],
+  styles: `
+    :host {
+      display: contents;
+    }
+    .menu-button {
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      width: 48px;
+      height: 48px;
+      margin: 0;
+      padding: 0 8px;
+      border: 0;
+      border-radius: 50%;
+      color: inherit;
+      background: transparent;
+      font-size: 24px;
+      cursor: pointer;
+    }
+    .menu-button:hover {
+      background: rgba(0, 0, 0, 0.04);
+    }
+    .menu-button:active {
+      background: rgba(0, 0, 0, 0.1);
+    }
+  `,
+  imports: [SvgIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MenuButton {
+  protected readonly menu = inject(SideMenu);
   protected readonly name = toSignal(inject(TranslateService).stream('MENU_BUTTON'), { initialValue: 'MENU_BUTTON' });
+  // The toolkit's own choice of icon for each look.
+  protected readonly icon = inject(DOCUMENT).documentElement.getAttribute('mode') === 'ios' ? menuOutline : menuSharp;
+
+  protected toggle(): void {
+    void this.menu.toggle();
+  }
 }

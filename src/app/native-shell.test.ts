@@ -184,8 +184,8 @@ describe('NativeShell', () => {
       menu.isOpen.mockResolvedValue(true);
       stack.screensFromTop.mockResolvedValue([HomePage, HomePage]);
       await shell.goBack();
-      expect(menu.isOpen).toHaveBeenCalledWith('mainmenu');
-      expect(menu.close).toHaveBeenCalledExactlyOnceWith('mainmenu');
+      expect(menu.isOpen).toHaveBeenCalled();
+      expect(menu.close).toHaveBeenCalledExactlyOnceWith();
       expect(stack.popScreens).not.toHaveBeenCalled();
     });
 

@@ -7,8 +7,6 @@ import { screens } from './screens';
 import { APP_SETTINGS } from './settings';
 import { SideMenu } from './side-menu';
 
-const MENU_ID = 'mainmenu';
-
 /** What the back button reads of a shown overlay (an Ionic alert, loading or toast element). */
 export interface ShownOverlay {
   readonly tagName: string;
@@ -94,8 +92,8 @@ export class NativeShell {
     this.goingBack = true;
     try {
       if (await this.closeTopOverlay()) return;
-      if (await this.menu.isOpen(MENU_ID)) {
-        await this.menu.close(MENU_ID);
+      if (await this.menu.isOpen()) {
+        await this.menu.close();
         return;
       }
       const shown = await this.stack.screensFromTop();

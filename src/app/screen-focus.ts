@@ -7,8 +7,6 @@ export const APP_TITLE = 'TARNEK Calvaro';
 export interface FocusFrame {
   /** The page stack. */
   nav: HTMLElement;
-  /** The side menu. */
-  menu: HTMLElement;
   /** What the open menu covers: made inert while it is open. */
   covered: readonly HTMLElement[];
 }
@@ -24,6 +22,7 @@ export class ScreenFocus {
   private readonly document = inject(DOCUMENT);
 
   private nav?: HTMLElement;
+  private covered: readonly HTMLElement[] = [];
   private titleWatch?: MutationObserver;
   private navigations = 0;
   private menuOpen = false;
@@ -32,14 +31,19 @@ export class ScreenFocus {
 
   watch(frame: FocusFrame): void {
     this.nav = frame.nav;
+    this.covered = frame.covered;
     frame.nav.addEventListener('ionNavDidChange', () => this.screenChanged());
-    frame.menu.addEventListener('ionWillOpen', () => {
+  }
+
+  /** The side menu, which loads after the first screen. */
+  watchMenu(menu: HTMLElement): void {
+    menu.addEventListener('ionWillOpen', () => {
       this.menuOpen = true;
-      for (const element of frame.covered) element.inert = true;
+      for (const element of this.covered) element.inert = true;
     });
-    frame.menu.addEventListener('ionDidClose', () => {
+    menu.addEventListener('ionDidClose', () => {
       this.menuOpen = false;
-      for (const element of frame.covered) element.inert = false;
+      for (const element of this.covered) element.inert = false;
       // The menu's own focus trap is still listening while this event is handled.
       queueMicrotask(() => this.menuClosed());
     });
@@ -80,8 +84,7 @@ export class ScreenFocus {
   }
 
   private focusMenuButton(): void {
-    const button = this.topScreen()?.querySelector('ion-menu-button');
-    (button?.shadowRoot?.querySelector('button') ?? button)?.focus();
+    this.topScreen()?.querySelector<HTMLElement>('app-menu-button button')?.focus();
   }
 
   /** Names the page after the top screen, and keeps it so while the heading's text arrives or changes. */

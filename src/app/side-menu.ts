@@ -1,25 +1,82 @@
-import { Injectable } from '@angular/core';
-import { menuController } from '@ionic/core/components';
+import { Injectable, signal } from '@angular/core';
 
 /**
- * The toolkit's menu controller for the start-up bundle; its Angular wrapper comes through the entry
- * point that brings the router and forms along. Both drive the same menus.
+ * The side menu, driven through its element. The menu itself loads once the first screen is up (or at
+ * the first tap on a menu button); until then it is closed, and what screens ask of it is kept for it.
  */
 @Injectable({ providedIn: 'root' })
 export class SideMenu {
-  close(menuId?: string): Promise<boolean> {
-    return menuController.close(menuId);
+  /** Off while a screen shuts the menu (the pump confirmation): the menu buttons are hidden then. */
+  readonly enabled = signal(true);
+  /** A menu button was tapped before the menu had loaded: load it now. */
+  readonly wanted = signal(false);
+
+  private menu?: HTMLIonMenuElement;
+  private animating = false;
+  private arrive!: (menu: HTMLIonMenuElement) => void;
+  private readonly arrived = new Promise<HTMLIonMenuElement>((resolve) => (this.arrive = resolve));
+
+  /** The menu element, once it is in the page. */
+  attach(menu: HTMLIonMenuElement): void {
+    if (this.menu) return;
+    this.menu = menu;
+    menu.disabled = !this.enabled();
+    const moving = (event: string, value: boolean) => menu.addEventListener(event, () => (this.animating = value));
+    moving('ionWillOpen', true);
+    moving('ionDidOpen', false);
+    moving('ionWillClose', true);
+    moving('ionDidClose', false);
+    this.arrive(menu);
   }
 
-  enable(shouldEnable: boolean, menuId?: string): Promise<HTMLIonMenuElement | undefined> {
-    return menuController.enable(shouldEnable, menuId);
+  /** Opens or closes the menu, loading it first if need be. */
+  async toggle(): Promise<boolean> {
+    this.wanted.set(true);
+    const menu = await this.ready(await this.arrived);
+    return menu.toggle();
   }
 
-  isOpen(menuId?: string): Promise<boolean> {
-    return menuController.isOpen(menuId);
+  async close(): Promise<boolean> {
+    return this.menu ? (await this.ready(this.menu)).close() : false;
   }
 
-  isAnimating(): Promise<boolean> {
-    return menuController.isAnimating();
+  /** A choice made while the menu is still sliding in would not close it: the toolkit ignores that close. */
+  async closeAfterChoice(): Promise<void> {
+    const menu = this.menu;
+    if (!menu) return;
+    if (this.animating) {
+      await new Promise<void>((settled) => {
+        menu.addEventListener('ionDidOpen', () => settled(), { once: true });
+        menu.addEventListener('ionDidClose', () => settled(), { once: true });
+      });
+    }
+    await this.close();
+  }
+
+  enable(shouldEnable: boolean): void {
+    this.enabled.set(shouldEnable);
+    if (this.menu) this.menu.disabled = !shouldEnable;
+  }
+
+  async isOpen(): Promise<boolean> {
+    return this.menu ? (await this.ready(this.menu)).isOpen() : false;
+  }
+
+  isAnimating(): boolean {
+    return this.animating;
+  }
+
+  /** The toolkit's element marks itself hydrated once drawn; its methods act only from then on. */
+  private async ready(menu: HTMLIonMenuElement): Promise<HTMLIonMenuElement> {
+    if (menu.classList.contains('hydrated')) return menu;
+    await new Promise<void>((drawn) => {
+      const observer = new MutationObserver(() => {
+        if (!menu.classList.contains('hydrated')) return;
+        observer.disconnect();
+        drawn();
+      });
+      observer.observe(menu, { attributes: true, attributeFilter: ['class'] });
+    });
+    return menu;
   }
 }

@@ -1,7 +1,7 @@
 /** What the hosting page's home shell and the booted app agree on. */
 
 /** The controls of the home screen whose taps the shell keeps, in document order on both sides. */
-export const SHELL_TAPPABLE = 'ion-button, ion-menu-button';
+export const SHELL_TAPPABLE = 'button';
 
 /** The id of the shell that the hosting page kept for this start. */
 export const SHELL_ID = 'home-shell';

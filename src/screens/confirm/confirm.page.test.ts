@@ -1,6 +1,6 @@
 import type { Mock } from 'vitest';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { SideMenu } from '../../app/side-menu';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { PageStack } from '../../app/page-stack';
 import { screens } from '../../app/screens';
@@ -12,14 +12,13 @@ describe('ConfirmPage', () => {
   let fixture: ComponentFixture<ConfirmPage>;
   let element: HTMLElement;
   let stack: { push: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn> };
-  let menu: { enable: ReturnType<typeof vi.fn> };
+  let menu: SideMenu;
   let requestToken: ReturnType<typeof vi.fn>;
   let commissionNumbers: CommissionNumberProvider;
   let ga: Mock<(...command: unknown[]) => void>;
 
   beforeEach(async () => {
     stack = { push: vi.fn(() => Promise.resolve()), pop: vi.fn(() => Promise.resolve()) };
-    menu = { enable: vi.fn(() => Promise.resolve(undefined)) };
     requestToken = vi.fn(() => Promise.resolve());
     ga = vi.fn<(...command: unknown[]) => void>();
     window.ga = ga;
@@ -27,10 +26,10 @@ describe('ConfirmPage', () => {
       providers: [
         provideTranslateService({ fallbackLang: 'en' }),
         { provide: PageStack, useValue: stack },
-        { provide: MenuController, useValue: menu },
         { provide: AuthService, useValue: { requestToken } },
       ],
     });
+    menu = TestBed.inject(SideMenu);
     const translate = TestBed.inject(TranslateService);
     translate.setTranslation('en', {
       CONFIRM_TITLE: 'Authorize',
@@ -78,7 +77,7 @@ describe('ConfirmPage', () => {
     expect(element.querySelector('#confirmbutton')?.textContent?.trim()).toBe('Submit');
     expect(button('Home')).toBeTruthy();
     expect(element.querySelector('ion-back-button')).toBeNull();
-    expect(element.querySelector('ion-menu-button')?.getAttribute('menu')).toBe('mainmenu');
+    expect(element.querySelector('app-menu-button button')).not.toBeNull();
   });
 
   it('renders the instruction through the sanitizer', async () => {
@@ -93,11 +92,14 @@ describe('ConfirmPage', () => {
     expect(instruction.querySelector('img')?.hasAttribute('onerror')).toBe(false);
   });
 
-  it('disables the side menu when first loaded and records "confirm" on every entry', () => {
+  it('disables the side menu, hiding its button, when first loaded and records "confirm" on every entry', () => {
+    const enable = vi.spyOn(menu, 'enable');
     enter();
-    expect(menu.enable).toHaveBeenCalledExactlyOnceWith(false, 'mainmenu');
+    expect(enable).toHaveBeenCalledExactlyOnceWith(false);
+    fixture.detectChanges();
+    expect(element.querySelector('app-menu-button button')).toBeNull();
     enter();
-    expect(menu.enable).toHaveBeenCalledTimes(1);
+    expect(enable).toHaveBeenCalledTimes(1);
     expect(ga.mock.calls).toEqual([
       ['send', 'pageview', 'confirm'],
       ['send', 'pageview', 'confirm'],

@@ -9,7 +9,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { SideMenu } from '../../app/side-menu';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { lockClosed } from 'ionicons/icons';
@@ -47,7 +47,7 @@ import { MenuButton } from '../../app/menu-button';
 })
 export class ConfirmPage extends Screen {
   private readonly stack = inject(PageStack);
-  private readonly menu = inject(MenuController);
+  private readonly menu = inject(SideMenu);
   private readonly auth = inject(AuthService);
   private readonly commissionNumbers = inject(CommissionNumberProvider);
 
@@ -61,7 +61,7 @@ export class ConfirmPage extends Screen {
   }
 
   protected override firstLoad(): void {
-    void this.menu.enable(false, 'mainmenu');
+    this.menu.enable(false);
     this.commNoparam = { commno: this.commissionNumbers.getCommissionNumber() };
   }
 

@@ -6,18 +6,38 @@ import { DownloadProgress } from '../../services/download.provider';
  */
 export function progressText(text: string, progress: DownloadProgress | undefined, language: string): string {
   if (!progress) return text;
-  const locale = supportedLocale(language);
+  const formats = formatsFor(language);
   if (progress.total && progress.total > 0) {
     const share = Math.min(1, Math.floor((progress.loaded / progress.total) * 100) / 100);
-    return `${text} ${new Intl.NumberFormat(locale, { style: 'percent' }).format(share)}`;
+    return `${text} ${formats.percent.format(share)}`;
   }
-  const megabytes = new Intl.NumberFormat(locale, {
-    style: 'unit',
-    unit: 'megabyte',
-    minimumFractionDigits: 1,
-    maximumFractionDigits: 1,
-  }).format(Math.floor(progress.loaded / 100_000) / 10);
-  return `${text} ${megabytes}`;
+  return `${text} ${formats.megabytes.format(Math.floor(progress.loaded / 100_000) / 10)}`;
+}
+
+interface ProgressFormats {
+  percent: Intl.NumberFormat;
+  megabytes: Intl.NumberFormat;
+}
+
+/** Made once per language: the text changes with every chunk that arrives. */
+const formatsByLanguage = new Map<string, ProgressFormats>();
+
+function formatsFor(language: string): ProgressFormats {
+  let formats = formatsByLanguage.get(language);
+  if (!formats) {
+    const locale = supportedLocale(language);
+    formats = {
+      percent: new Intl.NumberFormat(locale, { style: 'percent' }),
+      megabytes: new Intl.NumberFormat(locale, {
+        style: 'unit',
+        unit: 'megabyte',
+        minimumFractionDigits: 1,
+        maximumFractionDigits: 1,
+      }),
+    };
+    formatsByLanguage.set(language, formats);
+  }
+  return formats;
 }
 
 function supportedLocale(language: string): string {

@@ -468,6 +468,25 @@ describe('DownloadPage', () => {
       expect(text('ion-button.home')).toEqual(['Home']);
     });
 
+    it.each([
+      ['application/pdf', 'application/pdf', 'hands over the body itself'],
+      ['', 'application/pdf', 'labels an unlabelled body with the answer type'],
+      ['application/octet-stream', 'application/pdf', 'relabels a body labelled otherwise'],
+    ])('a body of type %j in an answer of type %j: %s', async (bodyType, answerType) => {
+      const body = new Blob(['%PDF-1.7'], { type: bodyType });
+      downloads.push(
+        Promise.resolve(
+          new HttpResponse({ body, headers: new HttpHeaders({ 'Content-Type': answerType }), status: 200 }),
+        ),
+      );
+      (element('.download') as HTMLElement).click();
+      await settle();
+      expect(saves).toHaveLength(1);
+      expect(saves[0].file.type).toBe(answerType);
+      expect(saves[0].file === body).toBe(bodyType === answerType);
+      expect(await saves[0].file.text()).toBe('%PDF-1.7');
+    });
+
     it('a failed request removes its overlay and changes nothing else', async () => {
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       downloads.push(Promise.reject({ status: 500, message: 'boom', error: null }));

@@ -279,7 +279,9 @@ export class DownloadPage extends Screen {
    */
   async downloadFile(response: HttpResponse<Blob>, fileName: string | undefined): Promise<boolean> {
     const contentType = response.headers.get('Content-Type') ?? '';
-    const file = new Blob([response.body ?? new Blob([])], { type: contentType });
+    const body = response.body ?? new Blob([]);
+    // The browser labels the body with the answer's type already; only a differing label needs a new wrapper.
+    const file = body.type === contentType ? body : new Blob([body], { type: contentType });
     const saved = this.saver.save(file, safeFileName(fileName));
     const overlay = LoadingOverlay.show(this.loadingController, this.translate, 'LOADER_DOWNLOAD_DOWNLOADING');
     recordEvent('Download', 'Download', 'download manual');

@@ -1,14 +1,7 @@
 import { DOCUMENT, UpperCasePipe } from '@angular/common';
 import { Component, ElementRef, inject, input, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IconDirective } from '../../app/icon.directive';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
 import { bookmarks, camera, chatbubbles, construct, globe, mail } from 'ionicons/icons';
 import { map } from 'rxjs';
 import { recordPageView } from '../../app/analytics';
@@ -31,6 +24,7 @@ import { readQrText } from '../../services/qr-text';
 import { SessionIdProvider } from '../../services/session-id.provider';
 import { BackButton } from '../../app/back-button';
 import { MenuButton } from '../../app/menu-button';
+import { SvgIcon } from '../../app/svg-icon';
 
 declare global {
   interface Window {
@@ -42,18 +36,7 @@ declare global {
   selector: 'app-home',
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    BackButton,
-    MenuButton,
-    IonContent,
-    IonButton,
-    IconDirective,
-    TranslatePipe,
-    UpperCasePipe,
-  ],
+  imports: [BackButton, MenuButton, SvgIcon, TranslatePipe, UpperCasePipe],
 })
 export class HomePage extends Screen {
   private readonly stack = inject(PageStack);
@@ -81,7 +64,10 @@ export class HomePage extends Screen {
   protected readonly isNative = signal(this.platform.isNative);
   /** The Scan buttons stay until the platform has said that it has no camera at all. */
   protected readonly canScan = signal(true);
+  /** The page stack marks a screen that stands above another one before it enters. */
+  protected readonly aboveAnother = signal(false);
   protected readonly websiteUrl = this.settings.websiteUrl;
+  protected readonly icons = { bookmarks, construct, mail, chatbubbles, camera, globe };
   /** "Calvaro" until the language file has arrived. */
   protected readonly heading = toSignal(
     this.translate.stream('HOME_HEADER').pipe(map((text: string) => (text === 'HOME_HEADER' ? 'Calvaro' : text))),
@@ -89,9 +75,8 @@ export class HomePage extends Screen {
   );
   private location?: string;
 
-  constructor() {
-    super();
-    addIcons({ bookmarks, construct, mail, chatbubbles, camera, globe });
+  protected override beforeEntry(): void {
+    this.aboveAnother.set(this.host.nativeElement.classList.contains('can-go-back'));
   }
 
   protected override firstLoad(): void {
@@ -103,15 +88,16 @@ export class HomePage extends Screen {
 
   protected override entered(): void {
     const held = this.commissionNumbers.getCommissionNumber();
-    if (held !== undefined) {
-      this.commNo.set(held);
-      this.showNotifications(held);
-    }
+    if (held !== undefined) this.commNo.set(held);
     this.isNative.set(this.platform.isNative);
-    void this.menu.enable(true, 'mainmenu');
-    recordPageView(`home/${held ?? ''}`);
-    if (!this.platform.isNative) this.loadChatWidgetScript();
-    void this.homeShell.handOver(this.host.nativeElement);
+    this.menu.enable(true);
+    // At start-up the booted screen takes the shell's place first: sending the requests need not hold up
+    // the frame that shows it.
+    void this.homeShell.handOver(this.host.nativeElement).then(() => {
+      if (held !== undefined) this.showNotifications(held);
+      recordPageView(`home/${held ?? ''}`);
+      if (!this.platform.isNative) this.loadChatWidgetScript();
+    });
   }
 
   protected openDocuments(): void {

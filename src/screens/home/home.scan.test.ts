@@ -28,6 +28,7 @@ describe('HomePage native scan', () => {
     showModal = vi.fn<Alerts['showModal']>(() => Promise.resolve());
     showPlain = vi.fn<Alerts['showPlain']>(() => Promise.resolve());
     TestBed.configureTestingModule({
+      imports: [HomePage],
       providers: [
         provideTranslateService({ fallbackLang: 'en' }),
         { provide: APP_SETTINGS, useValue: { ...DEFAULT_SETTINGS, qrHost: QR_HOST } },
@@ -44,6 +45,8 @@ describe('HomePage native scan', () => {
         { provide: NotificationProvider, useValue: { getNotifications: vi.fn() } },
       ],
     });
+    // The screen's back button is a deferred part.
+    await TestBed.compileComponents();
     const translate = TestBed.inject(TranslateService);
     translate.setTranslation('en', { HOME_BUTTON_SCAN: 'Scan' });
     translate.use('en');
@@ -103,7 +106,9 @@ describe('HomePage native scan', () => {
 
   it('in the native shell the Scan button runs the native scanner instead of opening the scanner screen', async () => {
     scan.mockResolvedValue(`http://${QR_HOST}/qr/n/1234`);
-    const buttons = Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('ion-button'));
+    const buttons = Array.from(
+      (fixture.nativeElement as HTMLElement).querySelectorAll<HTMLButtonElement>('button.tile'),
+    );
     const scanButton = buttons.find((button) => button.textContent?.trim() === 'Scan');
 
     scanButton?.click();

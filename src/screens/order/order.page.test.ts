@@ -1,7 +1,8 @@
 import { HttpResponse } from '@angular/common/http';
+import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { SideMenu } from '../../app/side-menu';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { NavParams, PageStack, ScreenRef } from '../../app/page-stack';
@@ -138,8 +139,8 @@ describe('OrderPage', () => {
           },
         },
         {
-          provide: MenuController,
-          useValue: { enable: async (on: boolean, id: string) => void log.push(`menu ${on} ${id}`) },
+          provide: SideMenu,
+          useValue: { enabled: signal(true), enable: (on: boolean) => void log.push(`menu ${on}`) },
         },
       ],
     });
@@ -181,7 +182,7 @@ describe('OrderPage', () => {
     expect(pushes).toHaveLength(1);
     expect(requests).toEqual([{ commno: '123456', geo: GEO }]);
     expect(log).toEqual([
-      'menu true mainmenu',
+      'menu true',
       'overlay up: Loading available spare part packages...',
       'request',
       'overlay down',

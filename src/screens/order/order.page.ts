@@ -18,7 +18,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { SideMenu } from '../../app/side-menu';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { take } from 'rxjs';
 import { recordPageView } from '../../app/analytics';
@@ -75,7 +75,7 @@ const PLACEHOLDER_PICTURE = PICTURE_FOLDER + 'placeholder.svg';
 export class OrderPage extends Screen {
   private readonly stack = inject(PageStack);
   private readonly auth = inject(AuthService);
-  private readonly menu = inject(MenuController);
+  private readonly menu = inject(SideMenu);
   private readonly loadingController = inject(LoadingController);
   private readonly translate = inject(TranslateService);
   private readonly alerts = inject(Alerts);
@@ -96,7 +96,7 @@ export class OrderPage extends Screen {
 
   protected override beforeEntry(): void {
     if (this.auth.getToken()) {
-      void this.menu.enable(true, 'mainmenu');
+      this.menu.enable(true);
       void this.getPresets();
       return;
     }

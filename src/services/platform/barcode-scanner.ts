@@ -1,11 +1,12 @@
 import { Injectable, inject } from '@angular/core';
-import { NativeBarcodeScanner } from './native/native-barcode-scanner';
+import { nativeOnFirstUse } from './native-on-first-use';
 import { PlatformInfo } from './platform-info.service';
 
 /** The native shell's ready-made QR scan; browsers use the scanner screen instead. */
 @Injectable({
   providedIn: 'root',
-  useFactory: () => (inject(PlatformInfo).isNative ? inject(NativeBarcodeScanner) : inject(BrowserBarcodeScanner)),
+  useFactory: () =>
+    inject(PlatformInfo).isNative ? inject(DeferredNativeBarcodeScanner) : inject(BrowserBarcodeScanner),
 })
 export abstract class BarcodeScanner {
   /**
@@ -19,5 +20,17 @@ export abstract class BarcodeScanner {
 export class BrowserBarcodeScanner implements BarcodeScanner {
   scan(): Promise<string | undefined> {
     return Promise.reject(new Error('No native barcode scanner in a browser'));
+  }
+}
+
+/** The phone apps' implementation, loaded with its plugins on first use. */
+@Injectable({ providedIn: 'root' })
+export class DeferredNativeBarcodeScanner implements BarcodeScanner {
+  private readonly native = nativeOnFirstUse(() =>
+    import('./native/native-barcode-scanner').then((loaded) => loaded.NativeBarcodeScanner),
+  );
+
+  async scan(): Promise<string | undefined> {
+    return (await this.native()).scan();
   }
 }

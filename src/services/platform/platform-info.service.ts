@@ -1,13 +1,30 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 
 export type OperatingSystem = 'android' | 'ios' | 'web';
+
+/** What the phone apps' native bridge script puts on the page before any app script runs. */
+interface NativeBridgeGlobal {
+  isNativePlatform?: () => boolean;
+  getPlatform?: () => string;
+}
+
+/**
+ * The operating system of the native shell, read off the bridge it puts on the page, or "web" without
+ * one. The bridge is there before the first app script, so the browser build decides this without
+ * loading the native layer's library.
+ */
+export function nativeOperatingSystem(view: object = globalThis): OperatingSystem {
+  const bridge = (view as { Capacitor?: NativeBridgeGlobal }).Capacitor;
+  if (bridge?.isNativePlatform?.() !== true) return 'web';
+  const os = bridge.getPlatform?.();
+  return os === 'android' || os === 'ios' ? os : 'web';
+}
 
 /** Where the app runs: in the native shell (Android, iOS) or in a browser. */
 @Injectable({ providedIn: 'root' })
 export class PlatformInfo {
-  readonly isNative = Capacitor.isNativePlatform();
-  readonly os = Capacitor.getPlatform() as OperatingSystem;
+  readonly os = nativeOperatingSystem();
+  readonly isNative = this.os !== 'web';
 
   /** The device's (or browser's) preferred language, without region: "fr" for fr-CA. */
   deviceLanguage(): string | undefined {

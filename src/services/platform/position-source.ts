@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { NativePositionSource } from './native/native-position-source';
+import { nativeOnFirstUse } from './native-on-first-use';
 import { PlatformInfo } from './platform-info.service';
 
 export interface DevicePosition {
@@ -11,7 +11,8 @@ export interface DevicePosition {
 /** One current-position request, with no options; rejects when refused or unavailable. */
 @Injectable({
   providedIn: 'root',
-  useFactory: () => (inject(PlatformInfo).isNative ? inject(NativePositionSource) : inject(BrowserPositionSource)),
+  useFactory: () =>
+    inject(PlatformInfo).isNative ? inject(DeferredNativePositionSource) : inject(BrowserPositionSource),
 })
 export abstract class PositionSource {
   abstract currentPosition(): Promise<DevicePosition>;
@@ -31,5 +32,17 @@ export class BrowserPositionSource implements PositionSource {
         reject,
       );
     });
+  }
+}
+
+/** The phone apps' implementation, loaded with its plugins on first use. */
+@Injectable({ providedIn: 'root' })
+export class DeferredNativePositionSource implements PositionSource {
+  private readonly native = nativeOnFirstUse(() =>
+    import('./native/native-position-source').then((loaded) => loaded.NativePositionSource),
+  );
+
+  async currentPosition(): Promise<DevicePosition> {
+    return (await this.native()).currentPosition();
   }
 }

@@ -1,11 +1,12 @@
 import { Injectable, inject } from '@angular/core';
-import { NativeSystemBrowser } from './native/native-system-browser';
+import { nativeOnFirstUse } from './native-on-first-use';
 import { PlatformInfo } from './platform-info.service';
 
 /** Opens an address outside the app: the system browser in the phone apps, a new tab in a browser. */
 @Injectable({
   providedIn: 'root',
-  useFactory: () => (inject(PlatformInfo).isNative ? inject(NativeSystemBrowser) : inject(BrowserSystemBrowser)),
+  useFactory: () =>
+    inject(PlatformInfo).isNative ? inject(DeferredNativeSystemBrowser) : inject(BrowserSystemBrowser),
 })
 export abstract class SystemBrowser {
   abstract open(url: string): Promise<void>;
@@ -15,5 +16,17 @@ export abstract class SystemBrowser {
 export class BrowserSystemBrowser implements SystemBrowser {
   async open(url: string): Promise<void> {
     globalThis.open?.(url, '_blank', 'noopener');
+  }
+}
+
+/** The phone apps' implementation, loaded with its plugins on first use. */
+@Injectable({ providedIn: 'root' })
+export class DeferredNativeSystemBrowser implements SystemBrowser {
+  private readonly native = nativeOnFirstUse(() =>
+    import('./native/native-system-browser').then((loaded) => loaded.NativeSystemBrowser),
+  );
+
+  async open(url: string): Promise<void> {
+    await (await this.native()).open(url);
   }
 }

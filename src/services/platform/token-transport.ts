@@ -1,7 +1,7 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { sendRequest } from '../api/service-api';
-import { NativeTokenTransport } from './native/native-token-transport';
+import { nativeOnFirstUse } from './native-on-first-use';
 import { PlatformInfo } from './platform-info.service';
 
 export type FormFields = readonly (readonly [name: string, value: string])[];
@@ -13,7 +13,8 @@ export type FormFields = readonly (readonly [name: string, value: string])[];
  */
 @Injectable({
   providedIn: 'root',
-  useFactory: () => (inject(PlatformInfo).isNative ? inject(NativeTokenTransport) : inject(BrowserTokenTransport)),
+  useFactory: () =>
+    inject(PlatformInfo).isNative ? inject(DeferredNativeTokenTransport) : inject(BrowserTokenTransport),
 })
 export abstract class TokenTransport {
   abstract post(url: string, fields: FormFields, headers: Readonly<Record<string, string>>): Promise<unknown>;
@@ -42,5 +43,17 @@ export class BrowserTokenTransport implements TokenTransport {
       }),
     );
     return response.body;
+  }
+}
+
+/** The phone apps' implementation, loaded with its plugins on first use. */
+@Injectable({ providedIn: 'root' })
+export class DeferredNativeTokenTransport implements TokenTransport {
+  private readonly native = nativeOnFirstUse(() =>
+    import('./native/native-token-transport').then((loaded) => loaded.NativeTokenTransport),
+  );
+
+  async post(url: string, fields: FormFields, headers: Readonly<Record<string, string>>): Promise<unknown> {
+    return (await this.native()).post(url, fields, headers);
   }
 }

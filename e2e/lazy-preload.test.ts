@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import { staticImports, withPreloads } from '../scripts/lazy-preload';
+import { expectAccessible } from './support/axe';
+import { openApp, topScreen, useBrowser } from './support/browser';
+
+describe('scripts of a lazy screen', () => {
+  it.each([
+    ['a static import', 'import{a as b}from"./chunk-A1.js";', ['chunk-A1.js']],
+    [
+      'a bare import and a spaced one',
+      'import"./chunk-B2.js";import { c } from \'./chunk-C3.js\';',
+      ['chunk-B2.js', 'chunk-C3.js'],
+    ],
+    ['a dynamic import, which is no static one', 'x=()=>import(`./chunk-D4.js`);', []],
+    ['another folder', 'import"../other/chunk-E5.js";import"https://cdn.example/x.js";', []],
+  ])('finds %s', (_case, source, expected) => {
+    expect(staticImports(source)).toEqual(expected);
+  });
+
+  it('asks for what an import() needs before importing it, and leaves alone what needs nothing more', () => {
+    const needs: Record<string, string[]> = {
+      'chunk-S.js': ['chunk-S.js', 'chunk-T.js', 'chunk-U.js'],
+      'chunk-V.js': ['chunk-V.js'],
+    };
+    const source = 'a=()=>import(`./chunk-S.js`),b=()=>import("./chunk-V.js"),c=d.import(`./chunk-S.js`)';
+    expect(withPreloads(source, (target) => needs[target] ?? [])).toBe(
+      'a=()=>(globalThis.calvaroPreload?.(["chunk-S.js","chunk-T.js","chunk-U.js"]),import(`./chunk-S.js`)),' +
+        'b=()=>import("./chunk-V.js"),c=d.import(`./chunk-S.js`)',
+    );
+  });
+
+  const browser = useBrowser();
+
+  it('are asked for at once when the screen opens, not one level after another', async () => {
+    const { page, context } = await openApp(browser(), '#/home/123456/n');
+    await topScreen(page).locator('button.tile').first().waitFor();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    // Each request then waits this long for its answer: a script found only in another's answer starts later.
+    const latency = 400;
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    const started: number[] = [];
+    page.on('request', (request) => {
+      if (/\/chunk-[\w-]+\.js$/.test(request.url())) started.push(Date.now());
+    });
+    await topScreen(page).getByRole('button', { name: 'Get in Touch' }).click();
+    await page.locator('ion-nav > app-contactform').waitFor();
+    const shown = Date.now();
+    // Requests that start together form one wave; a script found only in another's answer starts a new one.
+    const waves = started
+      .filter((at) => at <= shown)
+      .reduce((count, at, index, all) => (index === 0 || at - all[index - 1] > latency / 2 ? count + 1 : count), 0);
+    expect(started.length).toBeGreaterThan(2);
+    // The screen's scripts, then what the toolkit's parts fetch for themselves once they run.
+    expect(waves).toBeLessThanOrEqual(2);
+    await expectAccessible(page);
+    await context.close();
+  });
+});
