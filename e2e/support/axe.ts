@@ -7,18 +7,21 @@ import { expect } from 'vitest';
  * the hosting page must switch user scaling off.
  */
 export async function expectAccessible(page: Page): Promise<void> {
-  // Contrast is judged on what has settled: a toast or screen still fading in reads as too faint.
-  await page
-    .waitForFunction(
-      () =>
-        document.getAnimations().every((animation) => {
-          const end = animation.effect?.getComputedTiming().endTime;
-          return animation.playState !== 'running' || end === Infinity;
-        }),
-      undefined,
-      { timeout: 5_000 },
-    )
-    .catch(() => undefined);
+  // Contrast is judged on what has settled: an overlay or screen still fading in reads as too faint. An overlay
+  // is put in the page a moment before its animation starts, so calm must hold for a few frames in a row.
+  await page.evaluate(async () => {
+    const settled = () =>
+      document.querySelector('.overlay-hidden') === null &&
+      document.getAnimations().every((animation) => {
+        const end = animation.effect?.getComputedTiming().endTime;
+        return animation.playState !== 'running' || end === Infinity;
+      });
+    const deadline = performance.now() + 5_000;
+    for (let calmFrames = 0; calmFrames < 3 && performance.now() < deadline; ) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      calmFrames = settled() ? calmFrames + 1 : 0;
+    }
+  });
   const results = await new AxeBuilder({ page }).disableRules(['meta-viewport']).analyze();
   const grave = results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')

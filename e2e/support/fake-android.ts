@@ -56,7 +56,8 @@ export class FakeAndroid {
   /** The base64 length of each file piece handed over, in order. */
   pieceLengths: number[] = [];
   private readonly answers = new Map<string, (call: NativeCall) => NativeAnswer | Promise<NativeAnswer>>();
-  private readonly listeners = new Map<string, string>();
+  /** The callbacks listening to each "Plugin.event", in the order they were added. */
+  private readonly listeners = new Map<string, string[]>();
 
   private constructor(private readonly page: Page) {
     this.answerWith('Geolocation.getCurrentPosition', () => ({
@@ -113,19 +114,32 @@ export class FakeAndroid {
     return this.calls.filter((call) => `${call.pluginId}.${call.methodName}` === key);
   }
 
-  /** The hardware back button, as the App plugin reports it to its listeners. */
+  /**
+   * The hardware back button, as the App plugin reports it: to every listener. The bridge script adds one
+   * of its own that does nothing whenever a page script listens for the document's "backbutton" event.
+   */
   async pressBack(): Promise<void> {
-    const callbackId = this.listeners.get('App.backButton');
-    if (!callbackId) throw new Error('The app listens to no back button');
-    await this.reply({ callbackId, pluginId: 'App', methodName: 'addListener', options: {} }, { data: {} });
+    const callbackIds = this.listeners.get('App.backButton') ?? [];
+    if (callbackIds.length === 0) throw new Error('The app listens to no back button');
+    for (const callbackId of callbackIds) {
+      await this.reply({ callbackId, pluginId: 'App', methodName: 'addListener', options: {} }, { data: {} });
+    }
   }
 
   private receive(call: NativeCall): void {
     const { data, ...options } = call.options;
     this.calls.push({ ...call, options });
+    const event = `${call.pluginId}.${String(call.options['eventName'])}`;
     if (call.methodName === 'addListener') {
-      this.listeners.set(`${call.pluginId}.${String(call.options['eventName'])}`, call.callbackId);
+      this.listeners.set(event, [...(this.listeners.get(event) ?? []), call.callbackId]);
       return;
+    }
+    if (call.methodName === 'removeListener') {
+      const removed = String(call.options['callbackId']);
+      this.listeners.set(
+        event,
+        (this.listeners.get(event) ?? []).filter((callbackId) => callbackId !== removed),
+      );
     }
     const answer = this.answers.get(`${call.pluginId}.${call.methodName}`)?.({
       ...call,

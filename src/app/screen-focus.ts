@@ -3,6 +3,16 @@ import { Injectable, inject } from '@angular/core';
 
 export const APP_TITLE = 'TARNEK Calvaro';
 
+/** The toolkit's overlays that take focus while they are up. */
+const FOCUS_TAKING_OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover';
+const OVERLAY_DISMISSED_EVENTS = [
+  'ionAlertDidDismiss',
+  'ionActionSheetDidDismiss',
+  'ionLoadingDidDismiss',
+  'ionModalDidDismiss',
+  'ionPopoverDidDismiss',
+];
+
 /** The elements of the shell whose events decide where focus goes. */
 export interface FocusFrame {
   /** The page stack. */
@@ -15,7 +25,8 @@ export interface FocusFrame {
  * Where focus goes when the screen changes, so that a screen reader announces it: to the new top
  * screen's heading after every push, pop and menu choice (not at start-up, where reading starts at the
  * top anyway), and back to the menu button when the menu closes without a choice. The page title
- * follows the top screen's heading. While the side menu is open, the page behind it is inert.
+ * follows the top screen's heading. While the side menu is open, the page behind it is inert. An overlay
+ * that took focus gives it back, when it leaves, to the element it took it from.
  */
 @Injectable({ providedIn: 'root' })
 export class ScreenFocus {
@@ -28,11 +39,13 @@ export class ScreenFocus {
   private menuOpen = false;
   private menuChoice = false;
   private headingPending = false;
+  private readonly takenFrom = new WeakMap<Element, HTMLElement>();
 
   watch(frame: FocusFrame): void {
     this.nav = frame.nav;
     this.covered = frame.covered;
     frame.nav.addEventListener('ionNavDidChange', () => this.screenChanged());
+    this.watchOverlays();
   }
 
   /** The side menu, which loads after the first screen. */
@@ -59,6 +72,40 @@ export class ScreenFocus {
     if (!heading) return;
     if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
     heading.focus();
+  }
+
+  /**
+   * The toolkit gives focus back to what had it when the overlay began to come up. A screen's heading that
+   * took focus while the overlay was coming up (a screen pushed meanwhile) would be left for the page's body.
+   */
+  private watchOverlays(): void {
+    this.document.addEventListener(
+      'focusin',
+      (event) => {
+        const overlay = event.target instanceof Element ? event.target.closest(FOCUS_TAKING_OVERLAYS) : null;
+        const from = event.relatedTarget;
+        if (!overlay || this.takenFrom.has(overlay) || !(from instanceof HTMLElement)) return;
+        if (from.closest(FOCUS_TAKING_OVERLAYS) === null) this.takenFrom.set(overlay, from);
+      },
+      true,
+    );
+    for (const name of OVERLAY_DISMISSED_EVENTS) {
+      this.document.addEventListener(
+        name,
+        (event) => {
+          const from = event.target instanceof Element ? this.takenFrom.get(event.target) : undefined;
+          // After the toolkit's own hand-back, which waits for this event.
+          if (from) setTimeout(() => this.giveBack(from));
+        },
+        true,
+      );
+    }
+  }
+
+  private giveBack(element: HTMLElement): void {
+    const active = this.document.activeElement;
+    const lost = active === null || active === this.document.body;
+    if (lost && element.isConnected && element.closest('[inert]') === null) element.focus({ preventScroll: true });
   }
 
   private screenChanged(): void {
