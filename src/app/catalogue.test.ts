@@ -141,6 +141,7 @@ const ADDED_KEYS = [
   'VALIDATE_REQUIRED_HINT',
   'DOWNLOAD_SAVED',
   'DOWNLOAD_NONE_FOUND',
+  'SCANNER_NOT_INSTALLED',
 ];
 
 /** Only ever sent by the service as a warning key; Chinese users see its English text through the fallback. */

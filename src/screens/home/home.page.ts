@@ -16,7 +16,7 @@ import { CommissionNumberProvider } from '../../services/commission-number.provi
 import { LocationProvider } from '../../services/location.provider';
 import { NotificationProvider } from '../../services/notification.provider';
 import { NotificationStack } from '../../services/notification-stack.service';
-import { BarcodeScanner } from '../../services/platform/barcode-scanner';
+import { BarcodeScanner, ScannerNotInstalled } from '../../services/platform/barcode-scanner';
 import { PlatformInfo } from '../../services/platform/platform-info.service';
 import { SystemBrowser } from '../../services/platform/system-browser';
 import { PumpParameters } from '../../services/pump-parameters.service';
@@ -125,7 +125,7 @@ export class HomePage extends Screen {
     try {
       text = await this.scanner.scan();
     } catch (error) {
-      await this.alerts.showPlain(error instanceof Error ? error.message : String(error));
+      await this.alerts.showPlain(this.scanFailureText(error));
       return;
     }
     // Closing the scanner is no scan: nothing to tell the user.
@@ -136,6 +136,12 @@ export class HomePage extends Screen {
       return;
     }
     await this.stack.push(screens.home, { commno: pump.commno, placementcode: pump.placementcode });
+  }
+
+  /** The failure's own text, in the user's language where the app knows it by a catalogue key. */
+  private scanFailureText(error: unknown): string {
+    if (error instanceof ScannerNotInstalled) return this.translate.instant(error.messageKey);
+    return error instanceof Error ? error.message : String(error);
   }
 
   showInvalidQrCodeError(): Promise<void> {

@@ -7,7 +7,7 @@ import { APP_SETTINGS, DEFAULT_SETTINGS } from '../../app/settings';
 import { Alerts } from '../../services/alerts.service';
 import { LocationProvider } from '../../services/location.provider';
 import { NotificationProvider } from '../../services/notification.provider';
-import { BarcodeScanner } from '../../services/platform/barcode-scanner';
+import { BarcodeScanner, ScannerNotInstalled } from '../../services/platform/barcode-scanner';
 import { PlatformInfo } from '../../services/platform/platform-info.service';
 import { SystemBrowser } from '../../services/platform/system-browser';
 import { PumpParameters } from '../../services/pump-parameters.service';
@@ -48,7 +48,10 @@ describe('HomePage native scan', () => {
     // The screen's back button is a deferred part.
     await TestBed.compileComponents();
     const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('en', { HOME_BUTTON_SCAN: 'Scan' });
+    translate.setTranslation('en', {
+      HOME_BUTTON_SCAN: 'Scan',
+      SCANNER_NOT_INSTALLED: 'Scanner text of the catalogue',
+    });
     translate.use('en');
     fixture = TestBed.createComponent(HomePage);
     await fixture.whenStable();
@@ -94,6 +97,7 @@ describe('HomePage native scan', () => {
   it.each([
     ['an error', new Error('Camera permission was denied'), 'Camera permission was denied'],
     ['a bare text', 'scanner busy', 'scanner busy'],
+    ['the scanner not installed, from the catalogue', new ScannerNotInstalled(), 'Scanner text of the catalogue'],
   ])('a scanner failure with %s shows its message in a plain alert', async (_case, failure, message) => {
     scan.mockRejectedValue(failure);
 

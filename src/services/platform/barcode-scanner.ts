@@ -2,6 +2,16 @@ import { Injectable, inject } from '@angular/core';
 import { nativeOnFirstUse } from './native-on-first-use';
 import { PlatformInfo } from './platform-info.service';
 
+/** The scanner could not be put on the device (Android installs it on first use); its text is in the catalogue. */
+export class ScannerNotInstalled extends Error {
+  readonly messageKey = 'SCANNER_NOT_INSTALLED';
+
+  constructor() {
+    super('The barcode scanner could not be installed on this device. Please check the connection and try again.');
+    this.name = 'ScannerNotInstalled';
+  }
+}
+
 /** The native shell's ready-made QR scan; browsers use the scanner screen instead. */
 @Injectable({
   providedIn: 'root',

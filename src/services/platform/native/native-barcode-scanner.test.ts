@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { PlatformInfo } from '../platform-info.service';
-import { NativeBarcodeScanner, SCANNER_MODULE_NOT_INSTALLED } from './native-barcode-scanner';
+import { ScannerNotInstalled } from '../barcode-scanner';
+import { NativeBarcodeScanner } from './native-barcode-scanner';
 
 type ProgressListener = (event: { state: number; progress?: number }) => void;
 
@@ -142,7 +143,7 @@ describe('NativeBarcodeScanner', () => {
       mlKit.isGoogleBarcodeScannerModuleAvailable.mockResolvedValue({ available: false });
       mlKit.installGoogleBarcodeScannerModule.mockImplementation(async () => emit(state));
 
-      await expect(setUp('android').scan()).rejects.toThrow(SCANNER_MODULE_NOT_INSTALLED);
+      await expect(setUp('android').scan()).rejects.toBeInstanceOf(ScannerNotInstalled);
       expect(mlKit.scan).not.toHaveBeenCalled();
       expect(mlKit.removeListener).toHaveBeenCalledOnce();
     });
@@ -151,7 +152,7 @@ describe('NativeBarcodeScanner', () => {
       mlKit.isGoogleBarcodeScannerModuleAvailable.mockResolvedValue({ available: false });
       mlKit.installGoogleBarcodeScannerModule.mockRejectedValue(new Error('Google Play services unavailable'));
 
-      await expect(setUp('android').scan()).rejects.toThrow(SCANNER_MODULE_NOT_INSTALLED);
+      await expect(setUp('android').scan()).rejects.toBeInstanceOf(ScannerNotInstalled);
       expect(mlKit.scan).not.toHaveBeenCalled();
       expect(mlKit.removeListener).toHaveBeenCalledOnce();
     });

@@ -1,14 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import type { BarcodeScanner } from '../barcode-scanner';
+import { type BarcodeScanner, ScannerNotInstalled } from '../barcode-scanner';
 import { PlatformInfo } from '../platform-info.service';
 
 type MlKit = typeof import('@capacitor-mlkit/barcode-scanning');
 
 /** What the plugin rejects with when the user closes its scanner without a code. */
 const SCAN_CANCELED = 'scan canceled.';
-
-export const SCANNER_MODULE_NOT_INSTALLED =
-  'The barcode scanner could not be installed on this device. Please check the connection and try again.';
 
 /**
  * The ML Kit ready-made scanner, QR codes only. On Android it runs in a Google Play services module,
@@ -46,11 +43,11 @@ async function ensureScannerModule({
   // Listen before starting, so that a quick completion is not missed. A paused download may resume.
   const listener = await plugin.addListener('googleBarcodeScannerModuleInstallProgress', ({ state }) => {
     if (state === State.COMPLETED) settle.resolve();
-    else if (state === State.FAILED || state === State.CANCELED) settle.reject(new Error(SCANNER_MODULE_NOT_INSTALLED));
+    else if (state === State.FAILED || state === State.CANCELED) settle.reject(new ScannerNotInstalled());
   });
   try {
     await plugin.installGoogleBarcodeScannerModule().catch(() => {
-      throw new Error(SCANNER_MODULE_NOT_INSTALLED);
+      throw new ScannerNotInstalled();
     });
     await installed;
   } finally {
