@@ -16,13 +16,18 @@ interface Box {
   box: [number, number, number, number];
 }
 
-/** Opens the app with its start-up script held back, so the hosting page's shell is all there is. */
+/**
+ * Opens the app with its start-up script held back, so the hosting page's shell is all there is; requests
+ * to the `unanswered` addresses are never answered.
+ */
 async function openBeforeBoot(
   current: Browser,
   fragment: string,
   locale = 'en-US',
+  unanswered: readonly RegExp[] = [],
 ): Promise<{ page: Page; boot: () => void; close: () => Promise<void> }> {
   const context = await current.newContext({ viewport: { width: 412, height: 915 }, locale });
+  for (const address of unanswered) await context.route(address, () => undefined);
   let boot!: () => void;
   const booted = new Promise<void>((resolve) => (boot = resolve));
   await context.route(/\/main-[^/]*\.js$/, async (route) => {
@@ -117,6 +122,22 @@ describe('the home shell in the hosting page', () => {
     await expect.poll(() => pageViews(page)).toEqual(['home/123456', 'contact']);
     expect(await screenCount(page)).toBe(2);
     await expectAccessible(page);
+    await close();
+  });
+
+  it('hands over and acts on the kept tap when the device language file is held up on the network', async () => {
+    const de = catalogue('de');
+    // Neither the hosting page's fetch of the German file nor any later one is ever answered.
+    const { page, boot, close } = await openBeforeBoot(browser(), '#/home/123456/n', 'de-DE', [
+      /\/assets\/i18n\/de[^/]*\.json$/,
+    ]);
+    const contact = page.locator('#home-shell .tile').filter({ hasText: de['HOME_BUTTON_CONTACT'] });
+    await contact.click();
+
+    boot();
+    await page.locator('#home-shell').waitFor({ state: 'detached', timeout: 15_000 });
+    await expect.poll(() => pageViews(page)).toEqual(['home/123456', 'contact']);
+    expect(await screenCount(page)).toBe(2);
     await close();
   });
 

@@ -1,7 +1,8 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { TranslateLoader, TranslationObject } from '@ngx-translate/core';
-import { Observable, catchError, from } from 'rxjs';
+import { Observable, catchError, from, timeout } from 'rxjs';
+import { REQUEST_IDLE_TIMEOUT_MS } from '../services/api/idle-timeout.interceptor';
 
 /** Languages that ship a translation file; any other device language falls back to English. */
 export const CATALOGUE_LANGUAGES = ['en', 'de', 'fr', 'zh'] as const;
@@ -34,6 +35,9 @@ export class CatalogueLoader implements TranslateLoader {
     const file = globalThis.window?.calvaroCatalogueFiles?.[lang];
     const fetchFile = () => this.http.get<TranslationObject>(file ? `./${file}` : `./assets/i18n/${lang}.json`);
     const prefetched = globalThis.window?.calvaroCatalogues?.[lang];
-    return prefetched ? from(prefetched).pipe(catchError(fetchFile)) : fetchFile();
+    // The hosting page's fetch has no clock of its own: one held up as long as any request may be is asked again.
+    return prefetched
+      ? from(prefetched).pipe(timeout({ first: REQUEST_IDLE_TIMEOUT_MS }), catchError(fetchFile))
+      : fetchFile();
   }
 }

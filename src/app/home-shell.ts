@@ -2,6 +2,12 @@ import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { SHELL_ID, SHELL_TAPPABLE } from '../home-shell/shell-contract';
 
+/**
+ * How long the hand-over waits for the device language's file once the booted home is there. A file held
+ * up on a stalled network must not keep the shell, whose taps wait for the hand-over, up for good.
+ */
+export const LANGUAGE_WAIT_MS = 5_000;
+
 interface ReadyComponent extends Element {
   componentOnReady(): Promise<unknown>;
 }
@@ -31,7 +37,7 @@ export class HomeShell {
     this.handedOver = true;
     const shell = this.document.getElementById(SHELL_ID);
     if (!shell) return;
-    await this.languageSettled;
+    await Promise.race([this.languageSettled, delay(LANGUAGE_WAIT_MS)]);
     await drawn(host);
     shell.remove();
     const view = this.document.defaultView;
@@ -58,6 +64,8 @@ async function drawn(host: HTMLElement): Promise<void> {
   await Promise.all(Array.from(host.querySelectorAll('ion-icon')).map(iconDrawn));
   await new Promise((resolve) => requestAnimationFrame(resolve));
 }
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** A frame has been painted: a task queued from a frame callback runs after its paint. */
 function painted(): Promise<void> {
