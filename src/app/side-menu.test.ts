@@ -9,6 +9,7 @@ function fakeMenu() {
   let open = false;
   const methods = {
     disabled: false,
+    swipeGesture: true,
     toggle: async () => {
       calls.push('toggle');
       open = !open;
@@ -89,5 +90,36 @@ describe('SideMenu', () => {
     await closed;
     expect(fake.calls).toEqual(['toggle', 'close']);
     expect(menu.isAnimating()).toBe(false);
+  });
+
+  it('cannot be swiped open while an overlay holds the screen, until the last one has gone', () => {
+    attach();
+    const loading = document.createElement('ion-loading');
+    const alert = document.createElement('ion-alert');
+    document.body.append(loading, alert);
+    const emit = (element: Element, name: string) => element.dispatchEvent(new CustomEvent(name, { bubbles: true }));
+
+    emit(loading, 'ionLoadingWillPresent');
+    expect(fake.element.swipeGesture).toBe(false);
+    emit(alert, 'ionAlertWillPresent');
+    emit(loading, 'ionLoadingDidDismiss');
+    expect(fake.element.swipeGesture).toBe(false);
+    emit(alert, 'ionAlertDidDismiss');
+    expect(fake.element.swipeGesture).toBe(true);
+    loading.remove();
+    alert.remove();
+  });
+
+  it('cannot be swiped open under an overlay that was up before the menu loaded', () => {
+    const actionSheet = document.createElement('ion-action-sheet');
+    const hidden = document.createElement('ion-loading');
+    hidden.classList.add('overlay-hidden');
+    document.body.append(actionSheet, hidden);
+    attach();
+    expect(fake.element.swipeGesture).toBe(false);
+    actionSheet.dispatchEvent(new CustomEvent('ionActionSheetDidDismiss', { bubbles: true }));
+    expect(fake.element.swipeGesture).toBe(true);
+    actionSheet.remove();
+    hidden.remove();
   });
 });

@@ -1,4 +1,14 @@
-import { Injectable, signal } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { Injectable, inject, signal } from '@angular/core';
+
+/** Overlays that hold the screen until they go (element, event name part); the menu must not slide out under them. */
+const HOLDING_OVERLAYS = [
+  ['ion-alert', 'Alert'],
+  ['ion-action-sheet', 'ActionSheet'],
+  ['ion-loading', 'Loading'],
+  ['ion-modal', 'Modal'],
+  ['ion-popover', 'Popover'],
+] as const;
 
 /**
  * The side menu, driven through its element. The menu itself loads once the first screen is up (or at
@@ -11,8 +21,10 @@ export class SideMenu {
   /** A menu button was tapped before the menu had loaded: load it now. */
   readonly wanted = signal(false);
 
+  private readonly document = inject(DOCUMENT);
   private menu?: HTMLIonMenuElement;
   private animating = false;
+  private readonly overlaysUp = new Set<EventTarget>();
   private arrive!: (menu: HTMLIonMenuElement) => void;
   private readonly arrived = new Promise<HTMLIonMenuElement>((resolve) => (this.arrive = resolve));
 
@@ -26,6 +38,7 @@ export class SideMenu {
     moving('ionDidOpen', false);
     moving('ionWillClose', true);
     moving('ionDidClose', false);
+    this.watchOverlays(menu);
     this.arrive(menu);
   }
 
@@ -64,6 +77,27 @@ export class SideMenu {
 
   isAnimating(): boolean {
     return this.animating;
+  }
+
+  private watchOverlays(menu: HTMLIonMenuElement): void {
+    const follow = (event: string, up: boolean) =>
+      this.document.addEventListener(
+        event,
+        ({ target }) => {
+          if (!target) return;
+          if (up) this.overlaysUp.add(target);
+          else this.overlaysUp.delete(target);
+          menu.swipeGesture = this.overlaysUp.size === 0;
+        },
+        true,
+      );
+    for (const [tag, name] of HOLDING_OVERLAYS) {
+      follow(`ion${name}WillPresent`, true);
+      follow(`ion${name}DidDismiss`, false);
+      // The menu loads after the first screen; an overlay may be up already.
+      for (const shown of this.document.querySelectorAll(`${tag}:not(.overlay-hidden)`)) this.overlaysUp.add(shown);
+    }
+    menu.swipeGesture = this.overlaysUp.size === 0;
   }
 
   /** The toolkit's element marks itself hydrated once drawn; its methods act only from then on. */
