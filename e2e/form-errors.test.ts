@@ -159,7 +159,10 @@ describe.each(LANGUAGES)('the forms in %s', (lang, locale) => {
 
     await nativeField(page, 'email').fill('ada@example.com');
     await expect.poll(() => submit.isEnabled()).toBe(true);
-    expect(await fieldState(page, 'email')).toEqual({ required: true, invalid: false, description: '', marked: true });
+    // The field marks itself in its own next render.
+    await expect
+      .poll(() => fieldState(page, 'email'))
+      .toEqual({ required: true, invalid: false, description: '', marked: true });
     await context.close();
   });
 });

@@ -3,6 +3,12 @@ import { staticImports, withPreloads } from '../scripts/lazy-preload';
 import { expectAccessible } from './support/axe';
 import { openApp, topScreen, useBrowser } from './support/browser';
 
+/** The hosting page's helper that asks for scripts ahead, and what the test records of its calls. */
+interface PreloadWindow {
+  calvaroPreload?: (files: string[]) => void;
+  calvaroAsked?: string[][];
+}
+
 describe('scripts of a lazy screen', () => {
   it.each([
     ['a static import', 'import{a as b}from"./chunk-A1.js";', ['chunk-A1.js']],
@@ -44,20 +50,32 @@ describe('scripts of a lazy screen', () => {
       downloadThroughput: -1,
       uploadThroughput: -1,
     });
-    const started: number[] = [];
+    // What the screen's import() asks for in advance, from the tap on.
+    await page.evaluate(() => {
+      const win = window as unknown as PreloadWindow;
+      const preload = win.calvaroPreload;
+      win.calvaroAsked = [];
+      win.calvaroPreload = (files) => {
+        win.calvaroAsked?.push(files);
+        preload?.(files);
+      };
+    });
+    const started = new Map<string, number>();
     page.on('request', (request) => {
-      if (/\/chunk-[\w-]+\.js$/.test(request.url())) started.push(Date.now());
+      const file = /\/(chunk-[\w-]+\.js)$/.exec(request.url())?.[1];
+      if (file && !started.has(file)) started.set(file, Date.now());
     });
     await topScreen(page).getByRole('button', { name: 'Get in Touch' }).click();
     await page.locator('ion-nav > app-contactform').waitFor();
-    const shown = Date.now();
-    // Requests that start together form one wave; a script found only in another's answer starts a new one.
-    const waves = started
-      .filter((at) => at <= shown)
-      .reduce((count, at, index, all) => (index === 0 || at - all[index - 1] > latency / 2 ? count + 1 : count), 0);
-    expect(started.length).toBeGreaterThan(2);
-    // The screen's scripts, then what the toolkit's parts fetch for themselves once they run.
-    expect(waves).toBeLessThanOrEqual(2);
+    const calls = await page.evaluate(() => (window as unknown as PreloadWindow).calvaroAsked ?? []);
+    // The screen's own call is the one with the most scripts not loaded before (those are not asked for again).
+    const [asked = []] = calls
+      .map((files) => files.filter((file) => started.has(file)))
+      .sort((a, b) => b.length - a.length);
+    expect(asked.length).toBeGreaterThan(2);
+    // All of them start together: none waits to be found in another's answer, which would take a round trip.
+    const starts = asked.map((file) => started.get(file) ?? 0);
+    expect(Math.max(...starts) - Math.min(...starts)).toBeLessThan(latency / 2);
     await expectAccessible(page);
     await context.close();
   });

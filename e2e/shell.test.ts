@@ -3,7 +3,8 @@ import { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { expectAccessible } from './support/axe';
 import { analyticsQueue, openApp, pageViews, topScreen, useBrowser } from './support/browser';
-import { clearFaults, clearRequestLog } from './support/service';
+import { PUMP_KD } from '../local-service/src/seed-data';
+import { addFault, clearFaults, clearRequestLog, pumpToken } from './support/service';
 
 const catalogue = (lang: string): Record<string, string> =>
   JSON.parse(readFileSync(`src/assets/i18n/${lang}.json`, 'utf8')) as Record<string, string>;
@@ -13,6 +14,16 @@ const browser = useBrowser();
 
 async function screenCount(page: Page): Promise<number> {
   return page.locator('ion-nav > .ion-page').count();
+}
+
+/** A finger drawn from the screen's left edge to its middle; resolves with whether the menu is then open. */
+async function swipeFromLeftEdge(page: Page): Promise<boolean> {
+  await page.mouse.move(2, 400);
+  await page.mouse.down();
+  for (let x = 10; x <= 300; x += 30) await page.mouse.move(x, 400);
+  await page.mouse.up();
+  await page.waitForTimeout(600);
+  return (await page.locator('ion-menu.show-menu').count()) === 1;
 }
 
 async function openMenuEntry(page: Page, title: string): Promise<void> {
@@ -100,6 +111,22 @@ describe('the app frame', () => {
     await openMenuEntry(page, texts['MENU_IMPRINT']);
     await expect.poll(() => topScreen(page).innerText()).toContain('USt.-Id-Nummer:');
     expect(await page.locator('ion-menu ion-title').innerText()).toBe('Menu');
+    await context.close();
+  });
+
+  it('opens the side menu by a swipe, but not from under a loading overlay', async () => {
+    const token = await pumpToken(PUMP_KD);
+    const { page, context } = await openApp(browser(), `#/home/123456/n?token=${encodeURIComponent(token)}`);
+    await page.locator('ion-menu.hydrated').waitFor({ state: 'attached' });
+    expect(await swipeFromLeftEdge(page)).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('ion-menu.show-menu').count()).toBe(0);
+
+    await addFault({ method: 'GET', path: `/v2//pumps/${PUMP_KD.CommissionNumber}/presets`, kind: 'delay', ms: 3000 });
+    await topScreen(page).getByRole('button', { name: en['HOME_BUTTON_QUOTATION'] }).click();
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(1);
+    expect(await swipeFromLeftEdge(page)).toBe(false);
+    await expect.poll(() => page.locator('ion-loading').count(), { timeout: 10_000 }).toBe(0);
     await context.close();
   });
 
