@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { PUMP_CPX, PUMP_KD } from '../local-service/src/seed-data';
+import { PUMP_CPX, PUMP_KD, PUMP_MINI } from '../local-service/src/seed-data';
 import { openApp, topScreen, useBrowser } from './support/browser';
+import { notificationTexts } from './support/notifications';
 import { clearFaults, pumpToken } from './support/service';
 
 const en = JSON.parse(readFileSync('src/assets/i18n/en.json', 'utf8')) as Record<string, string>;
@@ -166,6 +167,29 @@ describe('on a phone', () => {
       .toBeLessThanOrEqual(PHONE.height - inset);
     const box = await home.boundingBox();
     expect(box?.y ?? -1).toBeGreaterThanOrEqual(0);
+    await context.close();
+  });
+
+  it.each([
+    ['with notifications, below them only', PUMP_KD, { screen: '0px', notifications: '34px' }],
+    ['without notifications, below the screen', PUMP_MINI, { screen: '34px', notifications: 'hidden' }],
+  ])('keeps clear of the gesture bar once, %s', async (_case, pump, expected) => {
+    const { page, context } = await openApp(browser(), `#/home/${pump.CommissionNumber}/n`, { viewport: PHONE });
+    await page.evaluate(() => document.documentElement.style.setProperty('--ion-safe-area-bottom', '34px'));
+    const texts = pump.notifications
+      .map((item) => item['Text'])
+      .filter((text): text is string => typeof text === 'string' && text !== '');
+    await expect.poll(() => notificationTexts(page)).toEqual(texts);
+    const paddings = () =>
+      page.evaluate(() => {
+        const scroll = document.querySelector('ion-nav > app-home .content');
+        const list = document.querySelector('app-notification-list .notifications');
+        return {
+          screen: scroll ? getComputedStyle(scroll).paddingBottom : 'none',
+          notifications: list?.getClientRects().length ? getComputedStyle(list).paddingBottom : 'hidden',
+        };
+      });
+    await expect.poll(paddings).toEqual(expected);
     await context.close();
   });
 
