@@ -1,17 +1,8 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
+import { HOLDING_OVERLAYS, HOLDING_OVERLAY_SELECTOR } from './holding-overlays';
 
 export const APP_TITLE = 'TARNEK Calvaro';
-
-/** The toolkit's overlays that take focus while they are up. */
-const FOCUS_TAKING_OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover';
-const OVERLAY_DISMISSED_EVENTS = [
-  'ionAlertDidDismiss',
-  'ionActionSheetDidDismiss',
-  'ionLoadingDidDismiss',
-  'ionModalDidDismiss',
-  'ionPopoverDidDismiss',
-];
 
 /** The elements of the shell whose events decide where focus goes. */
 export interface FocusFrame {
@@ -82,16 +73,16 @@ export class ScreenFocus {
     this.document.addEventListener(
       'focusin',
       (event) => {
-        const overlay = event.target instanceof Element ? event.target.closest(FOCUS_TAKING_OVERLAYS) : null;
+        const overlay = event.target instanceof Element ? event.target.closest(HOLDING_OVERLAY_SELECTOR) : null;
         const from = event.relatedTarget;
         if (!overlay || this.takenFrom.has(overlay) || !(from instanceof HTMLElement)) return;
-        if (from.closest(FOCUS_TAKING_OVERLAYS) === null) this.takenFrom.set(overlay, from);
+        if (from.closest(HOLDING_OVERLAY_SELECTOR) === null) this.takenFrom.set(overlay, from);
       },
       true,
     );
-    for (const name of OVERLAY_DISMISSED_EVENTS) {
+    for (const [, name] of HOLDING_OVERLAYS) {
       this.document.addEventListener(
-        name,
+        `ion${name}DidDismiss`,
         (event) => {
           const from = event.target instanceof Element ? this.takenFrom.get(event.target) : undefined;
           // After the toolkit's own hand-back, which waits for this event.

@@ -1,14 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject, signal } from '@angular/core';
-
-/** Overlays that hold the screen until they go (element, event name part); the menu must not slide out under them. */
-const HOLDING_OVERLAYS = [
-  ['ion-alert', 'Alert'],
-  ['ion-action-sheet', 'ActionSheet'],
-  ['ion-loading', 'Loading'],
-  ['ion-modal', 'Modal'],
-  ['ion-popover', 'Popover'],
-] as const;
+import { HOLDING_OVERLAYS } from './holding-overlays';
 
 /**
  * The side menu, driven through its element. The menu itself loads once the first screen is up (or at

@@ -13,6 +13,7 @@ import { SideMenu } from '../../app/side-menu';
 import { APP_SETTINGS } from '../../app/settings';
 import { Alerts } from '../../services/alerts.service';
 import { CommissionNumberProvider } from '../../services/commission-number.provider';
+import { failureMessage } from '../../services/api/failure-message';
 import { LocationProvider } from '../../services/location.provider';
 import { NotificationProvider } from '../../services/notification.provider';
 import { NotificationStack } from '../../services/notification-stack.service';
@@ -140,7 +141,7 @@ export class HomePage extends Screen {
 
   /** The failure's own text, in the user's language where the app knows it by a catalogue key. */
   private scanFailureText(error: unknown): string {
-    if (error instanceof ScannerNotInstalled) return this.translate.instant(error.messageKey);
+    if (error instanceof ScannerNotInstalled) return failureMessage(error, this.translate);
     return error instanceof Error ? error.message : String(error);
   }
 
