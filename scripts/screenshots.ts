@@ -74,6 +74,8 @@ async function main(): Promise<void> {
     const openPackages = async (page: Page) => {
       await top(page).locator('.grid button.tile').nth(1).click();
       await top(page).locator('ion-card.package').first().waitFor();
+      // The screen is entered once its push has finished, which turns Next off: type only after that.
+      await settled(page);
     };
     const shots: Shot[] = [
       { name: 'home-no-pump', fragment: '' },
