@@ -28,6 +28,9 @@ const NOTIFICATION_TEXTS = PUMP_KD.notifications
 
 const browser = useBrowser();
 
+/** The accessible name of a media row's Upload button. */
+const uploadName = (row: number) => `${en['CONTACT_MEDIA']} ${row}: ${en['CONTACT_MEDIA_UPLOAD']}`;
+
 const screenCount = (page: Page) => page.locator('ion-nav > .ion-page').count();
 const heading = (page: Page) => topScreen(page).locator('h1');
 
@@ -201,6 +204,8 @@ describe('screen readers and keyboards', () => {
 
   it('fills in the contact form with an upload by keyboard, focus on the file name and then the thank-you heading', async () => {
     const { page, context } = await openApp(browser(), '');
+    // A standing listener keeps the browser's pickers intercepted; one added per press may come too late.
+    page.on('filechooser', () => undefined);
     await tabTo(page, 'button', en['HOME_BUTTON_CONTACT']);
     await page.keyboard.press('Enter');
     await expectFocus(page, { tag: 'h1', name: en['CONTACT_TITLE'], screen: 'app-contactform' });
@@ -212,12 +217,12 @@ describe('screen readers and keyboards', () => {
     }
     await tabTo(page, 'ion-button', en['CONTACT_MEDIA_ADD']);
     await page.keyboard.press('Enter');
-    await expect
-      .poll(() => page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.type), { timeout: 5_000 })
-      .toBe('file');
-    const pickerId = await page.evaluate(() => (document.activeElement as HTMLElement).id);
-    const choose = (name: string, size: number) =>
-      page.setInputFiles(`[id="${pickerId}"]`, { name, mimeType: 'image/jpeg', buffer: Buffer.alloc(size, 7) });
+    await expectFocus(page, { tag: 'button', name: uploadName(1), screen: 'app-contactform' });
+    const choose = async (name: string, size: number) => {
+      const chooser = page.waitForEvent('filechooser');
+      await page.keyboard.press('Enter');
+      await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: Buffer.alloc(size, 7) });
+    };
 
     await choose('huge.jpg', E2E_MAX_UPLOAD_BYTES + 1);
     const alert = page.locator('ion-alert');
@@ -225,9 +230,7 @@ describe('screen readers and keyboards', () => {
     await expectFocus(page, { tag: 'button', name: en['MODAL_CONFIRM'] });
     await page.keyboard.press('Enter');
     await expect.poll(() => alert.count()).toBe(0);
-    await expect
-      .poll(() => page.evaluate(() => (document.activeElement as HTMLElement | null)?.id), { timeout: 5_000 })
-      .toBe(pickerId);
+    await expectFocus(page, { tag: 'button', name: uploadName(1), screen: 'app-contactform' });
 
     await choose('leak.jpg', 64);
     await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
@@ -237,6 +240,60 @@ describe('screen readers and keyboards', () => {
     await page.keyboard.press('Enter');
     await expectFocus(page, { tag: 'h1', name: 'Thank you', screen: 'app-thankyou' });
     await expectAccessible(page);
+    await context.close();
+  });
+
+  it("puts focus on the new row's Upload button within the Add press, so a press at once opens the picker, on every row", async () => {
+    const { page, context } = await openApp(browser(), '#/contact');
+    await tabTo(page, 'ion-button', en['CONTACT_MEDIA_ADD']);
+    const opened: number[] = [];
+    page.on('filechooser', () => opened.push(Date.now()));
+    for (let row = 1; row <= 4; row++) {
+      await page.keyboard.press('Enter');
+      // No waiting: where focus is when the press has been handled is where the next press lands.
+      expect(await focused(page)).toMatchObject({ tag: 'button', name: uploadName(row), screen: 'app-contactform' });
+      const chooser = page.waitForEvent('filechooser', { timeout: 5_000 });
+      await page.keyboard.press('Enter');
+      await chooser;
+      await tabTo(page, 'ion-button', en['CONTACT_MEDIA_ADD']);
+    }
+    expect(opened).toHaveLength(4);
+    expect(await topScreen(page).locator('.media-row').count()).toBe(4);
+    await expectAccessible(page);
+    await context.close();
+  });
+
+  it('after Delete, and after its Done alert, focus goes to "Add another media file", never to the page', async () => {
+    const { page, context } = await openApp(browser(), '#/contact');
+    const rows = topScreen(page).locator('.media-row');
+    page.on('filechooser', () => undefined);
+    await tabTo(page, 'ion-button', en['CONTACT_MEDIA_ADD']);
+    await page.keyboard.press('Enter');
+    const chooser = page.waitForEvent('filechooser');
+    await page.keyboard.press('Enter');
+    await (await chooser).setFiles({ name: 'leak.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(64, 7) });
+    await expectFocus(page, { tag: 'span', name: 'leak.jpg' });
+    await tabTo(page, 'ion-button', en['CONTACT_MEDIA_ADD']);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => rows.count()).toBe(2);
+
+    // Row 2 holds no file: it goes at once, without an alert.
+    await tabTo(page, 'ion-button', en['CONTACT_MEDIA_DELETE']);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => rows.count()).toBe(1);
+    await expectFocus(page, { tag: 'ion-button', name: en['CONTACT_MEDIA_ADD'], screen: 'app-contactform' });
+
+    // Row 1 was uploaded: its Done alert takes focus and gives it back to the same place.
+    await page.keyboard.press('Shift+Tab');
+    await expectFocus(page, { tag: 'ion-button', name: en['CONTACT_MEDIA_DELETE'] });
+    await page.keyboard.press('Enter');
+    const alert = page.locator('ion-alert');
+    await expect.poll(() => alert.locator('.alert-sub-title').innerText()).toBe(en['MODAL_FILE_DELETED']);
+    await expectFocus(page, { tag: 'button', name: en['MODAL_CONFIRM'] });
+    await page.keyboard.press('Enter');
+    await expect.poll(() => alert.count()).toBe(0);
+    await expect.poll(() => rows.count()).toBe(0);
+    await expectFocus(page, { tag: 'ion-button', name: en['CONTACT_MEDIA_ADD'], screen: 'app-contactform' });
     await context.close();
   });
 

@@ -1,14 +1,4 @@
-import {
-  Component,
-  DestroyRef,
-  ElementRef,
-  Injector,
-  OnDestroy,
-  afterNextRender,
-  inject,
-  input,
-  signal,
-} from '@angular/core';
+import { ChangeDetectorRef, Component, DestroyRef, ElementRef, OnDestroy, inject, input, signal } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -74,6 +64,11 @@ function uploadFailureText(status: number): string {
   return 'MODAL_UPLOAD_ERROR';
 }
 
+/** Focuses a control; a toolkit button takes focus on the native button inside it. */
+function focusControl(element: HTMLElement): void {
+  (element.shadowRoot?.querySelector<HTMLElement>('button') ?? element).focus();
+}
+
 function withEntry<T>(list: readonly T[], position: number, value: T): T[] {
   const copy = [...list];
   copy[position] = value;
@@ -118,7 +113,7 @@ export class ContactformPage extends Screen implements OnDestroy {
   private readonly locations = inject(LocationProvider);
   private readonly destroyRef = inject(DestroyRef);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly injector = inject(Injector);
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   readonly nomanual = input<boolean>();
 
@@ -184,8 +179,9 @@ export class ContactformPage extends Screen implements OnDestroy {
     this.filename.update((names) => withEntry(names, position, ''));
     this.fileID[position] = undefined;
     items.push(createUploadItem());
-    // Straight on to the new row's picker, which the keyboard would otherwise have to go back for.
-    afterNextRender(() => this.focusById(this.pickerId(position)), { injector: this.injector });
+    // Drawn and focused within this press, so that the very next press, however quick, lands on Upload.
+    this.changeDetector.detectChanges();
+    this.focusById(this.pickerId(position) + '-choose');
   }
 
   /**
@@ -223,7 +219,7 @@ export class ContactformPage extends Screen implements OnDestroy {
       this.setToggle(position, false);
       this.setThumbnail(position, undefined);
       await this.alerts.showModal('MODAL_TITLE_ERROR', uploadFailureText(toApiFailure(failure).status));
-      this.focusById(this.pickerId(position));
+      this.focusById(this.pickerId(position) + '-choose');
       return;
     }
     await overlay.dismiss();
@@ -234,6 +230,8 @@ export class ContactformPage extends Screen implements OnDestroy {
   async deleteFile(position: number): Promise<void> {
     this.contactForm.controls.items.removeAt(position);
     this.setThumbnail(position, undefined);
+    this.changeDetector.detectChanges();
+    this.focusAfterRemoval(position);
     const attachmentId = this.fileID[position];
     if (attachmentId === undefined) return;
     try {
@@ -244,6 +242,22 @@ export class ContactformPage extends Screen implements OnDestroy {
     this.setToggle(position, false);
     this.fileID.splice(position, 1);
     await this.alerts.showModal('MODAL_TITLE_DONE', 'MODAL_FILE_DELETED');
+  }
+
+  /**
+   * The pressed button has left the page with its row: focus goes to the row that took its place, else to
+   * "Add another media file"; an alert that follows hands focus back there.
+   */
+  private focusAfterRemoval(position: number): void {
+    const host = this.host.nativeElement;
+    const active = host.ownerDocument.activeElement;
+    if (active && active !== host.ownerDocument.body && active.isConnected) return;
+    const row = host.querySelectorAll('.media-row')[position];
+    const target =
+      row?.querySelector('.media-delete') ??
+      row?.querySelector('.media-choose, .media-name') ??
+      host.querySelector('.media-add-button');
+    if (target instanceof HTMLElement) focusControl(target);
   }
 
   /**
