@@ -377,3 +377,29 @@ describe('notifications', () => {
     await context.close();
   });
 });
+
+describe('announcements', () => {
+  beforeEach(async () => {
+    await clearRequestLog();
+    await clearFaults();
+  });
+
+  it('the notification list is a named live region from the start, empty and taking no room, and fills in place', async () => {
+    const { page, context } = await openApp(browser(), '#/home');
+    const region = page.getByRole('log', { name: en['NOTIFICATION_LIST'], exact: true });
+    await expect.poll(() => region.count()).toBe(1);
+    expect(await region.evaluate((element) => element.children.length)).toBe(0);
+    expect(await region.evaluate((element) => element.getBoundingClientRect().height)).toBe(0);
+    await region.evaluate((element) => ((element as HTMLElement & { seen?: boolean }).seen = true));
+    await expectAccessible(page);
+
+    await page.evaluate(() => (location.hash = '#/home/123456/n'));
+    await page.reload();
+    await expect.poll(() => region.count()).toBe(1);
+    await region.evaluate((element) => ((element as HTMLElement & { seen?: boolean }).seen = true));
+    await expect.poll(() => notificationTexts(page)).toEqual(NOTIFICATION_TEXTS);
+    // The items arrived in the region that was there before them, not in a new one.
+    expect(await region.evaluate((element) => (element as HTMLElement & { seen?: boolean }).seen)).toBe(true);
+    await context.close();
+  });
+});
