@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { PUMP_KD } from '../local-service/src/seed-data';
+import { LARGE_DOCUMENT, PUMP_CPX, PUMP_KD } from '../local-service/src/seed-data';
 import { expectAccessible } from './support/axe';
 import { openApp, topScreen, useBrowser } from './support/browser';
 import { expectFocus, focused, tabTo } from './support/focus';
@@ -400,6 +400,48 @@ describe('announcements', () => {
     await expect.poll(() => notificationTexts(page)).toEqual(NOTIFICATION_TEXTS);
     // The items arrived in the region that was there before them, not in a new one.
     expect(await region.evaluate((element) => (element as HTMLElement & { seen?: boolean }).seen)).toBe(true);
+    await context.close();
+  });
+
+  it('a download on a slow link tells its progress in steps through a polite status inside the overlay', async () => {
+    const token = await pumpToken(PUMP_CPX);
+    const { page, context } = await openApp(
+      browser(),
+      `#/download/${PUMP_CPX.CommissionNumber}/n?token=${encodeURIComponent(token)}`,
+    );
+    const row = topScreen(page).locator('.document').filter({ hasText: LARGE_DOCUMENT.DisplayName });
+    await expect.poll(() => row.count()).toBe(1);
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 20,
+      downloadThroughput: 12 * 1024 * 1024,
+      uploadThroughput: 12 * 1024 * 1024,
+    });
+    await page.evaluate(() => {
+      const told: string[] = [];
+      (window as unknown as { told: string[] }).told = told;
+      new MutationObserver(() => {
+        for (const status of Array.from(document.querySelectorAll('ion-loading [role="status"]'))) {
+          const text = status.textContent ?? '';
+          if (text !== '' && told[told.length - 1] !== text) told.push(text);
+        }
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    const downloaded = page.waitForEvent('download', { timeout: 60_000 });
+    await row.locator('ion-button.download').click();
+    await expect.poll(() => page.locator('ion-loading [role="status"]').count()).toBeGreaterThan(0);
+    await expectAccessible(page);
+    await downloaded;
+    const told = await page.evaluate(() => (window as unknown as { told: string[] }).told);
+    const steps = told.map((text) => Number(/^Preparing document\.\.\. (\d+)%$/.exec(text)?.[1]));
+    expect(steps.every((step) => Number.isInteger(step) && step % 10 === 0)).toBe(true);
+    expect(steps.some((step) => step > 0 && step < 100)).toBe(true);
+    expect(steps).toEqual([...steps].sort((a, b) => a - b));
+    // A few steps, not one per chunk.
+    expect(steps.length).toBeLessThanOrEqual(11);
     await context.close();
   });
 });

@@ -22,8 +22,17 @@ class FakeOverlay {
   message: string;
   messages: string[] = [];
   up = false;
+  readonly ownerDocument = document;
+  readonly appended: Element[] = [];
   constructor(message: string) {
     this.message = message;
+  }
+  append(...nodes: Element[]): void {
+    this.appended.push(...nodes);
+  }
+  /** What the polite status inside the overlay says. */
+  get told(): string[] {
+    return this.appended.filter((node) => node.getAttribute('role') === 'status').map((node) => node.textContent ?? '');
   }
   async present(): Promise<void> {
     this.up = true;
@@ -443,10 +452,12 @@ describe('DownloadPage', () => {
       ]);
       const preparing = overlays[1];
       expect(preparing.message).toBe('Preparing document...');
+      expect(preparing.told).toEqual(['']);
       progressListeners[0]({ loaded: 1_000_000, total: 4_000_000 });
       progressListeners[0]({ loaded: 3_000_000, total: 4_000_000 });
       expect(preparing.messages).toContain('Preparing document... 25%');
       expect(preparing.message).toBe('Preparing document... 75%');
+      expect(preparing.told).toEqual(['Preparing document... 70%']);
 
       const bytes = new Uint8Array([0x25, 0x50, 0x44, 0x46, 0xff]);
       answer.resolve(
