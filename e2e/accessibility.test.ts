@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { Page } from 'playwright-core';
+import { BrowserContextOptions, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LARGE_DOCUMENT, PUMP_CPX, PUMP_KD } from '../local-service/src/seed-data';
 import { expectAccessible } from './support/axe';
@@ -443,5 +443,106 @@ describe('announcements', () => {
     // A few steps, not one per chunk.
     expect(steps.length).toBeLessThanOrEqual(11);
     await context.close();
+  });
+});
+
+/** Contrast ratio of two CSS colours given as rgb()/rgba(). */
+function contrast(first: string, second: string): number {
+  const luminance = (color: string) => {
+    const [r, g, b] = (color.match(/[\d.]+/g) ?? []).map(Number).map((value) => {
+      const c = value / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(first), luminance(second)].sort((a, b) => b - a);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+interface FocusedAlertControl {
+  text: string;
+  outlineStyle: string;
+  outlineWidth: number;
+  /** Against the control's own background and against the dialog's. */
+  contrasts: number[];
+  dialogBorder: string;
+}
+
+/** The focused control of the alert that is up, with its ring and the dialog's edge. */
+async function focusedAlertControl(page: Page): Promise<FocusedAlertControl> {
+  const seen = await page.locator('ion-alert').evaluate((alert) => {
+    const control = alert.querySelector<HTMLElement>('button:focus');
+    const wrapper = alert.querySelector<HTMLElement>('.alert-wrapper');
+    if (!control || !wrapper) throw new Error('No focused control in the alert');
+    const style = getComputedStyle(control);
+    const edge = getComputedStyle(wrapper);
+    return {
+      text: control.textContent?.trim() ?? '',
+      outlineStyle: style.outlineStyle,
+      outlineWidth: parseFloat(style.outlineWidth),
+      ring: style.outlineColor,
+      backgrounds: [style.backgroundColor, edge.backgroundColor],
+      dialogBorder: `${edge.borderTopStyle} ${parseFloat(edge.borderTopWidth) > 0}`,
+    };
+  });
+  return {
+    text: seen.text,
+    outlineStyle: seen.outlineStyle,
+    outlineWidth: seen.outlineWidth,
+    // A transparent background shows the dialog's white behind it.
+    contrasts: seen.backgrounds.map((background) =>
+      contrast(seen.ring, /^rgba\(.*,\s*0\)$/.test(background) ? 'rgb(255, 255, 255)' : background),
+    ),
+    dialogBorder: seen.dialogBorder,
+  };
+}
+
+describe('alerts', () => {
+  /** The commission number alert and the quantity select's list: a button and a choice, each reached by keyboard. */
+  async function openAlerts(
+    options: BrowserContextOptions,
+    check: (found: FocusedAlertControl) => void,
+  ): Promise<void> {
+    const entry = await openApp(browser(), '#/entercommno', options);
+    const field = entry.page.locator('input[name="commissionnumber"]');
+    await field.fill('12');
+    await field.press('Enter');
+    await expect.poll(() => entry.page.locator('ion-alert').count()).toBe(1);
+    await expectFocus(entry.page, { tag: 'button', name: en['ENTER_COMMNO_MODAL_BUTTON'] });
+    check(await focusedAlertControl(entry.page));
+    await expectAccessible(entry.page);
+    await entry.context.close();
+
+    const token = await pumpToken(PUMP_KD);
+    const { page, context } = await openApp(browser(), `#/home/123456/n?token=${encodeURIComponent(token)}`, options);
+    await expect.poll(() => notificationTexts(page)).toEqual(NOTIFICATION_TEXTS);
+    await topScreen(page).getByRole('button', { name: en['HOME_BUTTON_QUOTATION'] }).click();
+    await expect.poll(() => topScreen(page).locator('ion-select').count()).toBeGreaterThan(0);
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+    await tabTo(page, 'ion-select', /.*/);
+    await page.keyboard.press('Enter');
+    // The list takes focus on its dialog; the arrow keys then move it along the choices.
+    await expect.poll(() => page.locator('ion-alert .alert-wrapper:focus').count()).toBe(1);
+    await page.keyboard.press('ArrowDown');
+    check(await focusedAlertControl(page));
+    await page.keyboard.press('Tab');
+    check(await focusedAlertControl(page));
+    await expectAccessible(page);
+    await context.close();
+  }
+
+  it('rings the focused button or choice of every alert at 3:1 or more against all around it', async () => {
+    await openAlerts({}, (found) => {
+      expect(found.outlineStyle).toBe('solid');
+      expect(found.outlineWidth).toBeGreaterThanOrEqual(2);
+      for (const ratio of found.contrasts) expect(ratio).toBeGreaterThanOrEqual(3);
+    });
+  });
+
+  it('in forced colours gives the dialog an edge and the focused button an outline', async () => {
+    await openAlerts({ forcedColors: 'active' }, (found) => {
+      expect(found).toMatchObject({ outlineStyle: 'solid', dialogBorder: 'solid true' });
+      expect(found.outlineWidth).toBeGreaterThanOrEqual(2);
+    });
   });
 });
