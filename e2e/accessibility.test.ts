@@ -105,6 +105,38 @@ describe('screen readers and keyboards', () => {
       expect(pageErrors).toEqual([]);
     });
 
+    it("names the side menu's landmark in the language; texts that stay English say so", async () => {
+      const { page, context } = await openApp(browser(), '#/imprint', { locale });
+      await topScreen(page).locator('app-menu-button button').click();
+      await expect.poll(() => page.locator('ion-menu.show-menu').count()).toBe(1);
+      const landmark = page.getByRole('navigation', { name: text('MENU_BUTTON'), exact: true });
+      expect(await landmark.count()).toBe(1);
+      expect(await landmark.locator('ion-title').evaluate((title) => [title.textContent?.trim(), title.lang])).toEqual([
+        'Menu',
+        'en',
+      ]);
+      const langOf = (shown: string) =>
+        topScreen(page)
+          .getByText(shown, { exact: true })
+          .evaluate((element) => element.closest('[lang]')?.getAttribute('lang'));
+      expect(await langOf('Imprint')).toBe('en');
+      expect(await langOf('Legal form:')).toBe('en');
+      expect(await langOf('Managing Shareholder:')).toBe('en');
+      expect(await langOf('USt.-Id-Nummer:')).toBe('de');
+      await context.close();
+
+      for (const [fragment, title] of [
+        ['#/thankyou', 'Thank you'],
+        ['#/privacy', 'privacy'],
+      ]) {
+        const opened = await openApp(browser(), fragment, { locale });
+        const heading = opened.page.getByRole('heading', { level: 1, name: title, exact: true });
+        await expect.poll(() => heading.count()).toBe(1);
+        expect(await heading.getAttribute('lang')).toBe('en');
+        await opened.context.close();
+      }
+    });
+
     it('passes axe with the menu open, a loading overlay, the open quantity select, the documents and an alert', async () => {
       const token = await pumpToken(PUMP_KD);
       const { page, context } = await openApp(browser(), `#/home/123456/n?token=${encodeURIComponent(token)}`, {

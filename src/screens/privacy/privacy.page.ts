@@ -14,10 +14,10 @@ import { MenuButton } from '../../app/menu-button';
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start"><app-menu-button></app-menu-button></ion-buttons>
-        <ion-title><h1>privacy</h1></ion-title>
+        <ion-title><h1 lang="en">privacy</h1></ion-title>
       </ion-toolbar>
     </ion-header>
-    <ion-content class="ion-padding"><p>Privacy</p></ion-content>
+    <ion-content class="ion-padding"><p lang="en">Privacy</p></ion-content>
   `,
   imports: [IonHeader, IonToolbar, IonButtons, MenuButton, IonTitle, IonContent],
 })
