@@ -4,7 +4,7 @@
  * and styles as declarative shadow roots under a tag no script defines; texts that are catalogue entries
  * are marked with their keys, so the hosting page can fill them in any language.
  */
-import { SHELL_TAPPABLE, ShellVariant } from '../../src/home-shell/shell-contract';
+import { SHELL_TAPPABLE, ShellVariant } from '../../src/start-up/shell-page/shell-contract';
 
 export interface CatalogueText {
   key: string;

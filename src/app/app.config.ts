@@ -3,9 +3,9 @@ import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessC
 import { TranslateCompiler, TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { idleTimeoutInterceptor } from '../services/api/idle-timeout.interceptor';
 import { refusedTokenInterceptor } from '../services/api/refused-token.interceptor';
-import { CatalogueCompiler } from './catalogue-compiler';
-import { CatalogueLoader } from './catalogue-loader';
-import { provideIonic } from './ionic.providers';
+import { CatalogueCompiler } from '../start-up/catalogue-compiler';
+import { CatalogueLoader } from '../start-up/catalogue-loader';
+import { provideIonic } from '../toolkit/ionic.providers';
 
 /** Read once at start-up: the toolkit takes its configuration only then. */
 export function prefersReducedMotion(): boolean {

@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { OneAtATime } from '../app/one-at-a-time';
-import { PageStack } from '../app/page-stack';
-import { screens } from '../app/screens';
-import { APP_SETTINGS } from '../app/settings';
+import { OneAtATime } from './one-at-a-time';
+import { PageStack } from '../navigation/page-stack';
+import { screens } from '../navigation/screens';
+import { APP_SETTINGS } from '../configuration/settings';
 import { APPLICATION_NAME } from './api/service-api';
 import { CommissionNumberProvider } from './commission-number.provider';
 import { Overlays } from './overlays.service';

@@ -2,7 +2,7 @@ import { HttpHeaders, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, firstValueFrom } from 'rxjs';
-import { APP_SETTINGS } from '../../app/settings';
+import { APP_SETTINGS } from '../../configuration/settings';
 import { AuthService } from '../auth.service';
 import { SessionIdProvider } from '../session-id.provider';
 import { toApiFailure } from './api-failure';

@@ -50,7 +50,7 @@ export class BrowserTokenTransport implements TokenTransport {
 @Injectable({ providedIn: 'root' })
 export class DeferredNativeTokenTransport implements TokenTransport {
   private readonly native = nativeOnFirstUse(() =>
-    import('./native/native-token-transport').then((loaded) => loaded.NativeTokenTransport),
+    import('./native-token-transport').then((loaded) => loaded.NativeTokenTransport),
   );
 
   async post(url: string, fields: FormFields, headers: Readonly<Record<string, string>>): Promise<unknown> {

@@ -1,6 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
-import { HOLDING_OVERLAYS, HOLDING_OVERLAY_SELECTOR } from './holding-overlays';
+import { HOLDING_OVERLAYS, HOLDING_OVERLAY_SELECTOR } from '../toolkit/holding-overlays';
 
 export const APP_TITLE = 'TARNEK Calvaro';
 

@@ -1,5 +1,5 @@
 import { isDevMode } from '@angular/core';
-import { APP_WORKER_SCRIPT } from '../app-worker/worker-name';
+import { APP_WORKER_SCRIPT } from './app-worker/worker-name';
 import { nativeOperatingSystem } from '../services/platform/platform-info.service';
 
 /**

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { SHELL_ID } from '../home-shell/shell-contract';
+import { SHELL_ID } from './shell-page/shell-contract';
 import { HomeShell, LANGUAGE_WAIT_MS } from './home-shell';
 
 /** The hosting page's shell and a booted home screen with one button. */

@@ -6,7 +6,7 @@ import { Overlays } from '../services/overlays.service';
 import { PageStack, type ScreenRef } from './page-stack';
 import { screens } from './screens';
 import { SideMenu } from './side-menu';
-import { APP_SETTINGS, DEFAULT_SETTINGS } from './settings';
+import { APP_SETTINGS, DEFAULT_SETTINGS } from '../configuration/settings';
 
 type Listener = (event: { url: string } & { canGoBack: boolean }) => void;
 

@@ -1,8 +1,8 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
-import { ApiFailure, failureText, toApiFailure } from '../../api/api-failure';
-import { REQUEST_IDLE_TIMEOUT_MS } from '../../api/idle-timeout.interceptor';
-import type { FormFields, TokenTransport } from '../token-transport';
+import { ApiFailure, failureText, toApiFailure } from '../api/api-failure';
+import { REQUEST_IDLE_TIMEOUT_MS } from '../api/idle-timeout.interceptor';
+import type { FormFields, TokenTransport } from './token-transport';
 
 /** The part of the native HTTP client used here; a token so that tests can put a fake in its place. */
 export const NATIVE_HTTP = new InjectionToken<{ post(options: HttpOptions): Promise<HttpResponse> }>('NATIVE_HTTP', {

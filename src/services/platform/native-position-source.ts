@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import type { DevicePosition, PositionSource } from '../position-source';
+import type { DevicePosition, PositionSource } from './position-source';
 
 /**
  * The device position service. Asks with no options (no time limit, no high accuracy, no cached

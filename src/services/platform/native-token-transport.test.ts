@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { failureText } from '../../api/api-failure';
-import { REQUEST_IDLE_TIMEOUT_MS } from '../../api/idle-timeout.interceptor';
-import type { FormFields } from '../token-transport';
+import { failureText } from '../api/api-failure';
+import { REQUEST_IDLE_TIMEOUT_MS } from '../api/idle-timeout.interceptor';
+import type { FormFields } from './token-transport';
 import { NATIVE_HTTP, NativeTokenTransport } from './native-token-transport';
 
 const http = { post: vi.fn() };

@@ -4,7 +4,7 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { TranslateService } from '@ngx-translate/core';
 import { menuOutline, menuSharp } from 'ionicons/icons';
 import { SideMenu } from './side-menu';
-import { SvgIcon } from './svg-icon';
+import { SvgIcon } from '../toolkit/svg-icon';
 
 /**
  * The side menu's button, named in the current language; hidden while a screen shuts the menu. A plain

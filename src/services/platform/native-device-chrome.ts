@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import type { DeviceChrome } from '../device-chrome';
+import type { DeviceChrome } from './device-chrome';
 
 /** Status bar and splash screen of the phone app, through their Capacitor plugins. */
 @Injectable({ providedIn: 'root' })

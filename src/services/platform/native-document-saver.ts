@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import type { DocumentSaver } from '../document-saver';
-import { PlatformInfo } from '../platform-info.service';
+import type { DocumentSaver } from './document-saver';
+import { PlatformInfo } from './platform-info.service';
 
 /** Documents are opened as PDF whatever the download's own content type. */
 const VIEWER_MEDIA_TYPE = 'application/pdf';

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { APP_SETTINGS } from '../../app/settings';
-import { SystemBrowser } from '../../services/platform/system-browser';
+import { APP_SETTINGS } from '../configuration/settings';
+import { SystemBrowser } from './platform/system-browser';
 
 /** Opens the maker's help page outside the app; a failure is logged only. */
 @Injectable({ providedIn: 'root' })

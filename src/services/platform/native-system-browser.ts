@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import type { SystemBrowser } from '../system-browser';
+import type { SystemBrowser } from './system-browser';
 
 /**
  * Hands an address to the operating system, which opens it in the user's default browser as a separate

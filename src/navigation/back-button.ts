@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { TranslateService } from '@ngx-translate/core';
-import { BackButtonDirective } from './back-button.directive';
+import { BackButtonDirective } from '../toolkit/back-button.directive';
 
 /**
  * The page stack's back button, named in the current language. The toolkit's button reads its name

@@ -1,5 +1,5 @@
 import { Injectable, signal } from '@angular/core';
-import { DocumentEntry } from '../../services/download.provider';
+import { DocumentEntry } from './download.provider';
 
 /** What tells one document of a pump's list from another, across fresh copies of the same list. */
 function keyOf(commno: string, entry: DocumentEntry): string {

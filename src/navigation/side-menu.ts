@@ -1,6 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject, signal } from '@angular/core';
-import { HOLDING_OVERLAYS } from './holding-overlays';
+import { HOLDING_OVERLAYS } from '../toolkit/holding-overlays';
 
 /**
  * The side menu, driven through its element. The menu itself loads once the first screen is up (or at

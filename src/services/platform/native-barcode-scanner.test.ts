@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { PlatformInfo } from '../platform-info.service';
-import { ScannerNotInstalled } from '../barcode-scanner';
+import { PlatformInfo } from './platform-info.service';
+import { ScannerNotInstalled } from './barcode-scanner';
 import { NativeBarcodeScanner } from './native-barcode-scanner';
 
 type ProgressListener = (event: { state: number; progress?: number }) => void;

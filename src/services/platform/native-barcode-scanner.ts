@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { type BarcodeScanner, ScannerNotInstalled } from '../barcode-scanner';
-import { PlatformInfo } from '../platform-info.service';
+import { type BarcodeScanner, ScannerNotInstalled } from './barcode-scanner';
+import { PlatformInfo } from './platform-info.service';
 
 type MlKit = typeof import('@capacitor-mlkit/barcode-scanning');
 

@@ -4,7 +4,7 @@ import { Overlays } from '../services/overlays.service';
 import { readQrText } from '../services/qr-text';
 import { PageStack } from './page-stack';
 import { screens } from './screens';
-import { APP_SETTINGS } from './settings';
+import { APP_SETTINGS } from '../configuration/settings';
 import { SideMenu } from './side-menu';
 
 /** What the back button reads of a shown overlay (an Ionic alert, loading or toast element). */

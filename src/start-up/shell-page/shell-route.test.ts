@@ -1,4 +1,4 @@
-import { links, matchRoute } from '../app/routes';
+import { links, matchRoute } from '../../navigation/routes';
 import { shellStart } from './shell-route';
 
 const others = links.map((link) => link.segment).filter((segment) => !segment.startsWith('home/'));

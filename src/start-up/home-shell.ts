@@ -1,6 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
-import { SHELL_ID, SHELL_TAPPABLE } from '../home-shell/shell-contract';
+import { SHELL_ID, SHELL_TAPPABLE } from './shell-page/shell-contract';
 
 /**
  * How long the hand-over waits for the device language's file once the booted home is there. A file held

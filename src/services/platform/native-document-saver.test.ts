@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { PlatformInfo } from '../platform-info.service';
+import { PlatformInfo } from './platform-info.service';
 import { DOCUMENT_CHUNK_BYTES, NativeDocumentSaver } from './native-document-saver';
 
 const plugins = vi.hoisted(() => ({ writeFile: vi.fn(), appendFile: vi.fn(), deleteFile: vi.fn(), open: vi.fn() }));
