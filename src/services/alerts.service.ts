@@ -24,6 +24,30 @@ export class Alerts {
     await alert.onDidDismiss();
   }
 
+  /**
+   * A modal alert that offers a way on: the action's button and a cancel button. Resolves with whether
+   * the user chose the action.
+   */
+  async offerAction(
+    titleKey: string,
+    messageKey: string,
+    actionKey: string,
+    cancelKey = 'MODAL_CANCEL',
+  ): Promise<boolean> {
+    const alert = await (
+      await this.overlays.alerts()
+    ).create({
+      header: this.translate.instant(titleKey),
+      message: this.translate.instant(messageKey),
+      buttons: [
+        { text: this.translate.instant(cancelKey), role: 'cancel' },
+        { text: this.translate.instant(actionKey), role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    return (await alert.onDidDismiss()).role === 'confirm';
+  }
+
   async showPlain(message: string): Promise<void> {
     globalThis.alert?.(message);
   }
