@@ -26,17 +26,20 @@ describe('showStartFailure', () => {
   it.each([
     ['de-DE', de.ERROR_START_FAILED, 'de'],
     ['zh-CN', zh.ERROR_START_FAILED, 'zh'],
-  ])('replaces the page that nothing answers by the failure in the device language (%s)', async (device, text, lang) => {
-    startWith(device, { en: Promise.resolve(en), [lang]: Promise.resolve(lang === 'de' ? de : zh) });
+  ])(
+    'replaces the page that nothing answers by the failure in the device language (%s)',
+    async (device, text, lang) => {
+      startWith(device, { en: Promise.resolve(en), [lang]: Promise.resolve(lang === 'de' ? de : zh) });
 
-    await showStartFailure();
+      await showStartFailure();
 
-    const alerts = document.body.querySelectorAll('[role="alert"]');
-    expect(alerts).toHaveLength(1);
-    expect(alerts[0].textContent).toBe(text);
-    expect(alerts[0].getAttribute('lang')).toBe(lang);
-    expect(document.querySelector('app-shell, button')).toBeNull();
-  });
+      const alerts = document.body.querySelectorAll('[role="alert"]');
+      expect(alerts).toHaveLength(1);
+      expect(alerts[0].textContent).toBe(text);
+      expect(alerts[0].getAttribute('lang')).toBe(lang);
+      expect(document.querySelector('app-shell, button')).toBeNull();
+    },
+  );
 
   it('falls back to English for a device language without a catalogue', async () => {
     startWith('es-ES', { en: Promise.resolve(en) });
