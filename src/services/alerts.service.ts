@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { Overlays } from './overlays.service';
+import type { UserPrompts } from './platform/user-prompts';
 
 /**
  * The two ways the app tells of a failure: a modal alert with a translated title, subtitle and one
@@ -8,7 +9,7 @@ import { Overlays } from './overlays.service';
  * Both resolve once the user has closed them.
  */
 @Injectable({ providedIn: 'root' })
-export class Alerts {
+export class Alerts implements UserPrompts {
   private readonly overlays = inject(Overlays);
   private readonly translate = inject(TranslateService);
 

@@ -18,7 +18,7 @@ import { LocationProvider } from '../../services/location.provider';
 import { NotificationProvider } from '../../services/notification.provider';
 import { NotificationStack } from '../../services/notification-stack.service';
 import { BarcodeScanner, CameraAccessDenied, ScannerNotInstalled } from '../../services/platform/barcode-scanner';
-import { CameraDeniedNotice } from '../../services/platform/camera-denied-notice';
+import { CameraDeniedNotice } from '../../services/camera-denied-notice';
 import { PlatformInfo } from '../../services/platform/platform-info.service';
 import { SystemBrowser } from '../../services/platform/system-browser';
 import { PumpParameters } from '../../services/pump-parameters.service';
@@ -27,6 +27,7 @@ import { SessionIdProvider } from '../../services/session-id.provider';
 import { BackButton } from '../../navigation/back-button';
 import { MenuButton } from '../../navigation/menu-button';
 import { SvgIcon } from '../../toolkit/svg-icon';
+import { TOOLKIT_CLASS } from '../../toolkit/toolkit-classes';
 
 declare global {
   interface Window {
@@ -79,7 +80,7 @@ export class HomePage extends Screen {
   private location?: string;
 
   protected override beforeEntry(): void {
-    this.aboveAnother.set(this.host.nativeElement.classList.contains('can-go-back'));
+    this.aboveAnother.set(this.host.nativeElement.classList.contains(TOOLKIT_CLASS.canGoBack));
   }
 
   protected override firstLoad(): void {

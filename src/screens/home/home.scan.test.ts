@@ -8,7 +8,7 @@ import { Alerts } from '../../services/alerts.service';
 import { LocationProvider } from '../../services/location.provider';
 import { NotificationProvider } from '../../services/notification.provider';
 import { BarcodeScanner, CameraAccessDenied, ScannerNotInstalled } from '../../services/platform/barcode-scanner';
-import { CameraDeniedNotice } from '../../services/platform/camera-denied-notice';
+import { CameraDeniedNotice } from '../../services/camera-denied-notice';
 import { PlatformInfo } from '../../services/platform/platform-info.service';
 import { SystemBrowser } from '../../services/platform/system-browser';
 import { PumpParameters } from '../../services/pump-parameters.service';

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import de from '../../assets/i18n/de.json';
 import { PlatformInfo } from './platform-info.service';
 import { DOCUMENT_CHUNK_BYTES, NativeDocumentSaver } from './native-document-saver';
-import { type ShownAlert, germanAlerts } from './testing/translated-alerts';
+import { type ShownAlert, germanAlerts } from '../testing/translated-alerts';
 
 const plugins = vi.hoisted(() => ({
   writeFile: vi.fn(),

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { Alerts } from '../alerts.service';
 import type { DocumentSaver } from './document-saver';
 import { PlatformInfo } from './platform-info.service';
+import { UserPrompts } from './user-prompts';
 
 /** Documents are opened as PDF whatever the download's own content type. */
 const VIEWER_MEDIA_TYPE = 'application/pdf';
@@ -28,7 +28,7 @@ export const DOCUMENT_CHUNK_BYTES = 3 * 256 * 1024;
 @Injectable({ providedIn: 'root' })
 export class NativeDocumentSaver implements DocumentSaver {
   private readonly platform = inject(PlatformInfo);
-  private readonly alerts = inject(Alerts);
+  private readonly prompts = inject(UserPrompts);
 
   async save(file: Blob, fileName: string): Promise<void> {
     const { Filesystem, Directory } = await import('@capacitor/filesystem');
@@ -57,7 +57,7 @@ export class NativeDocumentSaver implements DocumentSaver {
       console.log('File is opened');
     } catch (error) {
       console.error('Error opening file: ', error);
-      if (await this.alerts.offerAction('MODAL_TITLE_ERROR', 'DOWNLOAD_OPEN_FAILED', 'DOWNLOAD_SHARE')) {
+      if (await this.prompts.offerAction('MODAL_TITLE_ERROR', 'DOWNLOAD_OPEN_FAILED', 'DOWNLOAD_SHARE')) {
         await this.share(uri);
       }
     }
@@ -71,7 +71,7 @@ export class NativeDocumentSaver implements DocumentSaver {
       // Closing the share sheet is the user's own choice: nothing to tell.
       if ((error as { message?: unknown } | null)?.message === SHARE_CANCELED) return;
       console.error('Error sharing file: ', error);
-      await this.alerts.showModal('MODAL_TITLE_ERROR', 'DOWNLOAD_SHARE_FAILED');
+      await this.prompts.showModal('MODAL_TITLE_ERROR', 'DOWNLOAD_SHARE_FAILED');
     }
   }
 }

@@ -5,8 +5,8 @@
 import { describe, expect, it } from 'vitest';
 import { existsSync, readFileSync } from 'node:fs';
 import { JSDOM } from 'jsdom';
-import capacitorConfig from '../capacitor.config';
-import { ANDROID_SETTINGS_FILE, IOS_SETTINGS_FILE, WEB_BUILD_RECORD, readWebBuildRecord } from './phone-app-settings';
+import capacitorConfig from '../../capacitor.config';
+import { ANDROID_SETTINGS_FILE, IOS_SETTINGS_FILE, WEB_BUILD_RECORD, readWebBuildRecord } from '../phone-app-settings';
 
 const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 const DATA_RULES = 'android/app/src/main/res/xml/data_extraction_rules.xml';

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { Alerts } from '../alerts.service';
-import { BarcodeScanner, CameraAccessDenied } from './barcode-scanner';
+import { Alerts } from './alerts.service';
+import { BarcodeScanner, CameraAccessDenied } from './platform/barcode-scanner';
 
 /**
  * Tells the user, in their language, that the app may not use the camera, with a button to the app's

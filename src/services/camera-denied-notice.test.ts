@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import de from '../../assets/i18n/de.json';
-import { BarcodeScanner, CameraAccessDenied } from './barcode-scanner';
+import de from '../assets/i18n/de.json';
+import { BarcodeScanner, CameraAccessDenied } from './platform/barcode-scanner';
 import { CameraDeniedNotice } from './camera-denied-notice';
 import { type ShownAlert, germanAlerts } from './testing/translated-alerts';
 

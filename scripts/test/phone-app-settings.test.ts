@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { IMPRINT_VARIABLES, SETTING_VARIABLES } from './build-settings';
+import { IMPRINT_VARIABLES, SETTING_VARIABLES } from '../build-settings';
 import {
   ANDROID_SETTINGS_FILE,
   IOS_SETTINGS_FILE,
@@ -10,7 +10,7 @@ import {
   readWebBuildRecord,
   recordWebBuild,
   writeNativeSettings,
-} from './phone-app-settings';
+} from '../phone-app-settings';
 
 /** An environment that sets every variable to a production value. */
 function production(): NodeJS.ProcessEnv {

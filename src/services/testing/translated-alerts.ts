@@ -1,8 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import de from '../../../assets/i18n/de.json';
-import en from '../../../assets/i18n/en.json';
-import { Overlays } from '../../overlays.service';
+import de from '../../assets/i18n/de.json';
+import en from '../../assets/i18n/en.json';
+import { Alerts } from '../alerts.service';
+import { Overlays } from '../overlays.service';
+import { UserPrompts } from '../platform/user-prompts';
 
 /** What an alert was created with: its texts as the user reads them. */
 export interface ShownAlert {
@@ -42,6 +44,7 @@ export function germanAlerts(choose: (alert: ShownAlert) => string | undefined =
     providers: [
       provideTranslateService({ fallbackLang: 'en' }),
       { provide: Overlays, useValue: { alerts: async () => controller } },
+      { provide: UserPrompts, useExisting: Alerts },
     ],
     useGerman: () => {
       const translate = TestBed.inject(TranslateService);
