@@ -345,7 +345,7 @@ describe('the native projects', () => {
     });
 
     it('leave a project that was never synced at a local default, so that its release build stops', () => {
-      expect(/: '\(not synced: run npx cap sync\)'/.test(text(APP_GRADLE))).toBe(true);
+      expect(/def localDefaults = '\(not synced: run npx cap sync\)'/.test(text(APP_GRADLE))).toBe(true);
       expect(settingIn(XCODE_SETTINGS, 'CALVARO_LOCAL_DEFAULTS')).toBe('(not synced: run npx cap sync)');
       expect(settingIn(XCODE_SETTINGS, 'CALVARO_QR_HOST')).toBe('127.0.0.1');
     });
