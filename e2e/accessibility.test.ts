@@ -111,10 +111,11 @@ describe('screen readers and keyboards', () => {
       await expect.poll(() => page.locator('ion-menu.show-menu').count()).toBe(1);
       const landmark = page.getByRole('navigation', { name: text('MENU_BUTTON'), exact: true });
       expect(await landmark.count()).toBe(1);
-      expect(await landmark.locator('ion-title').evaluate((title) => [title.textContent?.trim(), title.lang])).toEqual([
-        'Menu',
-        'en',
-      ]);
+      expect(
+        await landmark
+          .locator('ion-title')
+          .evaluate((title) => [title.textContent?.trim(), title.getAttribute('lang')]),
+      ).toEqual(['Menu', 'en']);
       const langOf = (shown: string) =>
         topScreen(page)
           .getByText(shown, { exact: true })
