@@ -93,11 +93,12 @@ class OverlayPage extends Screen {
 
 /** A protected screen: pushes the overlay from before-entry while it holds nothing. */
 let gateOpen = false;
+const openOverlay = () => Promise.resolve(OverlayPage);
 @Component({ template: '' })
 class GatedPage extends Screen {
   protected override beforeEntry(): void {
     log.push(`gated:before-entry(${gateOpen ? 'open' : 'closed'})`);
-    if (!gateOpen) void stack.push(() => Promise.resolve(OverlayPage));
+    if (!gateOpen) void stack.push(openOverlay);
   }
   protected override entered(): void {
     log.push('gated:entered');
@@ -220,6 +221,86 @@ describe('PageStack', () => {
     await stack.pop();
     expect(nav.views.map((view) => view.constructor)).toEqual(after.length > 1 ? [PlainPage] : [OverlayPage]);
     expect(log).toEqual(after.length > 1 ? ['plain:before-entry', 'plain:entered'] : []);
+  });
+
+  it('replaces as many screens as asked, never the root', async () => {
+    gateOpen = true;
+    await stack.setRoot(load(PlainPage));
+    await stack.push(load(GatedPage));
+    await stack.push(load(PlainPage));
+    await stack.pushInPlace(load(OverlayPage), { rfq: true }, 2);
+    expect(nav.views.map((view) => view.constructor)).toEqual([PlainPage, OverlayPage]);
+    await stack.pushInPlace(load(GatedPage), {}, 5);
+    expect(nav.views.map((view) => view.constructor)).toEqual([GatedPage]);
+  });
+
+  describe('one push of a screen at a time', () => {
+    const overlay = load(OverlayPage);
+    const plain = load(PlainPage);
+    type Ask = (s: PageStack) => Promise<void>;
+    const cases: [string, Ask, Ask, Type<unknown>[]][] = [
+      ['two taps on one tile', (s) => s.push(overlay), (s) => s.push(overlay), [PlainPage, OverlayPage]],
+      [
+        'the same parameters',
+        (s) => s.push(overlay, { commno: '004711' }),
+        (s) => s.push(overlay, { commno: '004711' }),
+        [PlainPage, OverlayPage],
+      ],
+      [
+        'an acknowledgement pushed in place twice',
+        (s) => s.pushInPlace(overlay, { rfq: true }),
+        (s) => s.pushInPlace(overlay, { rfq: true }),
+        [OverlayPage],
+      ],
+      [
+        'other parameters: two pumps',
+        (s) => s.push(overlay, { commno: '004711' }),
+        (s) => s.push(overlay, { commno: '123456' }),
+        [PlainPage, OverlayPage, OverlayPage],
+      ],
+      ['another screen', (s) => s.push(overlay), (s) => s.push(plain), [PlainPage, OverlayPage, PlainPage]],
+    ];
+
+    it.each(cases)('in one frame: %s', async (_, first, second, left) => {
+      await stack.setRoot(plain);
+      await Promise.all([first(stack), second(stack)]);
+      expect(nav.views.map((view) => view.constructor)).toEqual(left);
+    });
+
+    it('also while the first push still waits behind another operation', async () => {
+      await stack.setRoot(plain);
+      void stack.push(plain);
+      const first = stack.push(overlay);
+      const second = stack.push(overlay);
+      expect(second).toBe(first);
+      await second;
+      expect(nav.views.map((view) => view.constructor)).toEqual([PlainPage, PlainPage, OverlayPage]);
+    });
+
+    it('gives a gate and a second caller one overlay', async () => {
+      await stack.setRoot(plain);
+      const pushed = stack.push(load(GatedPage));
+      void stack.push(openOverlay);
+      await pushed;
+      expect(await stack.screensFromTop()).toEqual([OverlayPage, GatedPage, PlainPage]);
+    });
+
+    it('carries out the same push again once the first has completed', async () => {
+      await stack.setRoot(plain);
+      await stack.push(overlay);
+      await stack.push(overlay);
+      expect(nav.views.map((view) => view.constructor)).toEqual([PlainPage, OverlayPage, OverlayPage]);
+    });
+
+    it('carries out the same push again after the first has failed', async () => {
+      await stack.setRoot(plain);
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const failing = () => Promise.reject(new Error('chunk failed'));
+      await expect(stack.push(failing)).rejects.toThrow('chunk failed');
+      await expect(stack.push(failing)).rejects.toThrow('chunk failed');
+      expect(error).toHaveBeenCalledTimes(2);
+      error.mockRestore();
+    });
   });
 
   it('goes on with later operations after one has failed', async () => {

@@ -17,35 +17,48 @@ export interface NavHost {
   removeIndex(startIndex: number, removeCount?: number, opts?: object): Promise<boolean>;
 }
 
+/** A push asked for and not yet completed. */
+interface RunningPush {
+  screen: ScreenRef;
+  params: NavParams;
+  done: Promise<void>;
+}
+
 /**
  * The main page stack. Operations run strictly one after another in the order they were asked for,
  * so a push asked for during another screen's entry opens once that entry has completed.
+ *
+ * One tap, one screen: a push of a screen with the same parameters as a push still waiting or running
+ * is not carried out again, whoever asks for it (two taps in one frame, a gate and a refused token
+ * both asking for the confirm screen); the caller gets the running push's promise.
  */
 @Injectable({ providedIn: 'root' })
 export class PageStack {
   private nav?: NavHost;
   private queue: Promise<unknown> = Promise.resolve();
+  private readonly running: RunningPush[] = [];
 
   attach(nav: NavHost): void {
     this.nav = nav;
   }
 
   push(screen: ScreenRef, params: NavParams = {}): Promise<void> {
-    return this.enqueue(async (nav) => {
+    return this.once(screen, params, async (nav) => {
       await nav.push(await screen(), params);
     });
   }
 
   /**
-   * Pushes a screen that takes the place of the screen on top, such as the acknowledgement of a sent form:
-   * once it has opened, the screen it was pushed from leaves the stack, so going back (the toolbar's back
-   * button or the phone's) skips it.
+   * Pushes a screen that takes the place of the `replaced` screens on top, such as the acknowledgement of
+   * a sent form: once it has opened, the screens it was pushed from leave the stack, so going back (the
+   * toolbar's back button, the browser's or the phone's) skips them. The root screen is never replaced.
    */
-  pushInPlace(screen: ScreenRef, params: NavParams = {}): Promise<void> {
-    return this.enqueue(async (nav) => {
+  pushInPlace(screen: ScreenRef, params: NavParams = {}, replaced = 1): Promise<void> {
+    return this.once(screen, params, async (nav) => {
       await nav.push(await screen(), params);
       const length = await nav.getLength();
-      if (length > 1) await nav.removeIndex(length - 2, 1, { animated: false });
+      const count = Math.min(replaced, length - 1);
+      if (count > 0) await nav.removeIndex(length - 1 - count, count, { animated: false });
     });
   }
 
@@ -87,6 +100,17 @@ export class PageStack {
     return this.enqueue((nav) => nav.getLength());
   }
 
+  private once(screen: ScreenRef, params: NavParams, operation: (nav: NavHost) => Promise<void>): Promise<void> {
+    const same = this.running.find((push) => push.screen === screen && sameParams(push.params, params));
+    if (same) return same.done;
+    const done = this.enqueue(operation);
+    const push: RunningPush = { screen, params, done };
+    this.running.push(push);
+    const finished = () => this.running.splice(this.running.indexOf(push), 1);
+    done.then(finished, finished);
+    return done;
+  }
+
   private enqueue<T>(operation: (nav: NavHost) => Promise<T>): Promise<T> {
     const run = this.queue.then(() => {
       if (!this.nav) throw new Error('The page stack is not attached yet');
@@ -95,4 +119,9 @@ export class PageStack {
     this.queue = run.catch((error: unknown) => console.error('Navigation failed', error));
     return run;
   }
+}
+
+function sameParams(a: NavParams, b: NavParams): boolean {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((key) => Object.is(a[key], b[key]));
 }
