@@ -1,5 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
+import { CommissionNumberProvider } from '../services/commission-number.provider';
 import { PlatformInfo } from '../services/platform/platform-info.service';
 import { AddressBarLinks } from './address-bar-links';
 import { PageStack } from './page-stack';
@@ -69,6 +70,16 @@ describe('AddressBarLinks', () => {
       expect(push).not.toHaveBeenCalled();
     },
   );
+
+  it('changes nothing for a link to the pump already shown, and opens another pump', () => {
+    setUp(false).start();
+    TestBed.inject(CommissionNumberProvider).setCommissionNumber('004711');
+    paste('http://127.0.0.1:8100/#/home/004711/n');
+    paste('http://127.0.0.1:8100/#/home/004711/ME');
+    expect(push).not.toHaveBeenCalled();
+    paste('http://127.0.0.1:8100/#/home/123456/n');
+    expect(push).toHaveBeenCalledExactlyOnceWith(screens.home, { commno: '123456', placementcode: 'n' });
+  });
 
   it('takes a token in the pasted link out of the address bar without using it', () => {
     setUp(false).start();

@@ -177,7 +177,8 @@ export class OrdershippingaddressPage extends Screen {
       return;
     }
     await loading.dismiss();
-    await this.stack.pushInPlace(screens.thankyou, { rfq: true });
+    // The sent selection and these details are done with: Back leads to the screen before the selection.
+    await this.stack.pushInPlace(screens.thankyou, { rfq: true }, 2);
   }
 
   protected chooseRecipient(value: unknown): void {
