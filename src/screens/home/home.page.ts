@@ -1,4 +1,4 @@
-import { DOCUMENT, UpperCasePipe } from '@angular/common';
+import { UpperCasePipe } from '@angular/common';
 import { Component, ElementRef, inject, input, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -12,6 +12,7 @@ import { Screen } from '../../navigation/screen';
 import { SideMenu } from '../../navigation/side-menu';
 import { APP_SETTINGS } from '../../configuration/settings';
 import { Alerts } from '../../services/alerts.service';
+import { ChatWidget } from '../../services/chat-widget.service';
 import { CommissionNumberProvider } from '../../services/commission-number.provider';
 import { failureMessage } from '../../services/api/failure-message';
 import { LocationProvider } from '../../services/location.provider';
@@ -26,12 +27,6 @@ import { SessionIdProvider } from '../../services/session-id.provider';
 import { BackButton } from '../../navigation/back-button';
 import { MenuButton } from '../../navigation/menu-button';
 import { SvgIcon } from '../../toolkit/svg-icon';
-
-declare global {
-  interface Window {
-    userlikeStartChat?: () => void;
-  }
-}
 
 @Component({
   selector: 'app-home',
@@ -54,7 +49,7 @@ export class HomePage extends Screen {
   private readonly platform = inject(PlatformInfo);
   private readonly scanner = inject(BarcodeScanner);
   private readonly systemBrowser = inject(SystemBrowser);
-  private readonly document = inject(DOCUMENT);
+  private readonly chat = inject(ChatWidget);
   private readonly homeShell = inject(HomeShell);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
@@ -149,9 +144,10 @@ export class HomePage extends Screen {
     return this.alerts.showModal('MODAL_TITLE_ERROR', 'MODAL_INVALID_QRCODE', 'MODAL_CONFIRM');
   }
 
-  /** Starts the chat widget; before its script has loaded there is nothing to start. */
-  openUserlike(): void {
-    this.document.defaultView?.userlikeStartChat?.();
+  /** Starts the chat widget, once its script is there; says so when the chat cannot be had. */
+  async openUserlike(): Promise<void> {
+    if (await this.chat.startChat()) return;
+    await this.alerts.showModal('MODAL_TITLE_ERROR', 'HOME_CHAT_UNAVAILABLE', 'MODAL_CONFIRM');
   }
 
   openWebsite(): void {
@@ -163,16 +159,9 @@ export class HomePage extends Screen {
     this.notificationStack.show(text);
   }
 
-  /** Appends the widget's script on every entry, loaded in order as the widget expects. */
+  /** Appends the widget's script on every entry. */
   loadChatWidgetScript(): void {
-    for (const address of [this.settings.chatScriptUrl]) {
-      const script = this.document.createElement('script');
-      script.src = address;
-      script.async = false;
-      script.charset = 'utf-8';
-      script.id = 'userlikescript';
-      this.document.head.appendChild(script);
-    }
+    void this.chat.loadScript();
   }
 
   private showNotifications(commno: string): void {
