@@ -142,6 +142,7 @@ const ADDED_KEYS = [
   'DOWNLOAD_SAVED',
   'DOWNLOAD_NONE_FOUND',
   'SCANNER_NOT_INSTALLED',
+  'HOME_CHAT_UNAVAILABLE',
 ];
 
 /** Only ever sent by the service as a warning key; Chinese users see its English text through the fallback. */
