@@ -95,6 +95,35 @@ describe("the browser's Back", () => {
   });
 });
 
+describe('a link pasted into the address bar', () => {
+  const paste = (page: Page, fragment: string) => page.evaluate((next) => (location.hash = next), fragment);
+
+  it('opens another pump once; the pump shown already changes nothing; Back goes back one screen', async () => {
+    const { page, context, pageErrors } = await openHome();
+    const entries = await historyLength(page);
+    await openContactForm(page);
+    await expect.poll(() => historyLength(page)).toBe(entries + 1);
+    await paste(page, `#/home/${PUMP_KD.CommissionNumber}/n`);
+    await paste(page, '#/home/004711/nd');
+    await expectScreens(page, 3);
+    await expect.poll(() => topScreen(page).locator('#commno-line').innerText()).toContain('004711');
+    await expect.poll(() => historyLength(page)).toBe(entries + 3);
+    await paste(page, '#/home/004711/ME');
+
+    await page.goBack();
+    await expectScreens(page, 2);
+    expect(await topScreen(page).locator('ion-title').innerText()).toBe(en['CONTACT_TITLE']);
+    // Back past the earlier addresses opens none of them again.
+    await page.goBack();
+    await expectScreens(page, 1);
+    expect(await page.locator('ion-nav > app-home').count()).toBe(1);
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('leaving the page', () => {
   it.each([
     ['asks first while the contact form holds typed text', true],

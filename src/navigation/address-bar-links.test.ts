@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { CommissionNumberProvider } from '../services/commission-number.provider';
 import { PlatformInfo } from '../services/platform/platform-info.service';
 import { AddressBarLinks } from './address-bar-links';
+import { BrowserHistory } from './browser-history';
 import { PageStack } from './page-stack';
 import { screens } from './screens';
 
@@ -11,6 +12,7 @@ describe('AddressBarLinks', () => {
   let replaceState: ReturnType<typeof vi.fn>;
   let listeners: Map<string, () => void>;
   let href: string;
+  let movedBack: boolean;
 
   function setUp(isNative: boolean): AddressBarLinks {
     const fakeDocument = {
@@ -29,6 +31,7 @@ describe('AddressBarLinks', () => {
         { provide: PlatformInfo, useValue: { isNative } },
         { provide: PageStack, useValue: { push } },
         { provide: DOCUMENT, useValue: fakeDocument },
+        { provide: BrowserHistory, useValue: { movedToOwnEntry: () => movedBack } },
       ],
     });
     return TestBed.inject(AddressBarLinks);
@@ -46,6 +49,7 @@ describe('AddressBarLinks', () => {
     replaceState = vi.fn();
     listeners = new Map();
     href = 'http://127.0.0.1:8100/#/home/123456/n';
+    movedBack = false;
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   });
 
@@ -79,6 +83,13 @@ describe('AddressBarLinks', () => {
     expect(push).not.toHaveBeenCalled();
     paste('http://127.0.0.1:8100/#/home/123456/n');
     expect(push).toHaveBeenCalledExactlyOnceWith(screens.home, { commno: '123456', placementcode: 'n' });
+  });
+
+  it('opens nothing when Back brings an address typed earlier into the address bar again', () => {
+    setUp(false).start();
+    movedBack = true;
+    paste('http://127.0.0.1:8100/#/home/004711/n');
+    expect(push).not.toHaveBeenCalled();
   });
 
   it('takes a token in the pasted link out of the address bar without using it', () => {

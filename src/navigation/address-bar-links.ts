@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { CommissionNumberProvider, isValidCommissionNumber } from '../services/commission-number.provider';
 import { PlatformInfo } from '../services/platform/platform-info.service';
 import { withoutToken } from '../services/start-address.service';
+import { BrowserHistory } from './browser-history';
 import { PageStack } from './page-stack';
 import { matchRoute } from './routes';
 import { screens } from './screens';
@@ -20,6 +21,7 @@ export class AddressBarLinks {
   private readonly stack = inject(PageStack);
   private readonly document = inject(DOCUMENT);
   private readonly commissionNumbers = inject(CommissionNumberProvider);
+  private readonly browserHistory = inject(BrowserHistory);
 
   private started = false;
 
@@ -28,7 +30,10 @@ export class AddressBarLinks {
     const window = this.document.defaultView;
     if (this.platform.isNative || this.started || !window) return;
     this.started = true;
-    window.addEventListener('hashchange', () => this.openLink(this.document.location.href));
+    window.addEventListener('hashchange', () => {
+      // Going back past an address typed earlier brings that address back; it was opened then.
+      if (!this.browserHistory.movedToOwnEntry()) this.openLink(this.document.location.href);
+    });
   }
 
   openLink(href: string): void {

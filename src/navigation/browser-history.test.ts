@@ -191,6 +191,32 @@ describe('BrowserHistory', () => {
     expect(tab.marks()).toEqual([0]);
   });
 
+  it('goes back past the entries of typed addresses when the stack shrinks', async () => {
+    start();
+    await open(2);
+    tab.typeAddress();
+    await settle();
+    await open(3);
+    expect(tab.marks()).toEqual([0, 1, 1, 2]);
+    await open(1);
+    expect(tab.marks()).toEqual([0]);
+    await open(2);
+    expect(tab.marks()).toEqual([0, 1]);
+  });
+
+  it('tells a link handler once that the tab moved to an entry of its own, not to a new address', async () => {
+    start();
+    await open(2);
+    const history = TestBed.inject(BrowserHistory);
+    tab.typeAddress();
+    await settle();
+    expect(history.movedToOwnEntry()).toBe(false);
+    tab.traverse(-1);
+    await settle();
+    expect(history.movedToOwnEntry()).toBe(true);
+    expect(history.movedToOwnEntry()).toBe(false);
+  });
+
   it('leaves the history alone in the phone apps', async () => {
     start(true);
     await open(3);

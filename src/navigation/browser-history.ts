@@ -35,9 +35,11 @@ export class BrowserHistory {
   private started = false;
   /** The mark of the entry the tab shows, as far as the app knows. */
   private depth = 0;
-  /** A traversal of the app's own on its way, until the tab has arrived. */
-  private arrival?: { depth: number; arrived: () => void };
+  /** A traversal of the app's own on its way, until the tab has arrived at or below the depth it is for. */
+  private arrival?: { depth: number; arrived: (depth: number) => void };
   private work: Promise<void> = Promise.resolve();
+  /** Whether the tab's last move landed on an entry of the app's own rather than on a new address. */
+  private landedOnOwnEntry = false;
 
   /** Call once the first root screen has been asked for, with the element of the page stack. */
   start(nav: EventTarget): void {
@@ -52,8 +54,11 @@ export class BrowserHistory {
     nav.addEventListener('ionNavDidChange', () => this.serially(() => this.follow()));
     window.addEventListener('popstate', (event: PopStateEvent) => {
       const depth = depthOf(event.state);
-      if (this.arrival && depth === this.arrival.depth) {
-        this.arrival.arrived();
+      this.landedOnOwnEntry = depth !== undefined;
+      if (this.arrival) {
+        // Entries left behind by typed addresses share a mark with the one before them: go on past them.
+        if (depth !== undefined && depth > this.arrival.depth) window.history.go(this.arrival.depth - depth);
+        else this.arrival.arrived(depth ?? this.arrival.depth);
         return;
       }
       this.serially(() => this.moved(depth));
@@ -61,23 +66,33 @@ export class BrowserHistory {
     this.serially(() => this.follow());
   }
 
+  /**
+   * True once after Back or Forward (the user's or the app's own) moved to an entry that the app made:
+   * its address, changed or not, is no link to open. The browser tells of the move before the address
+   * change, so a link handler asks here first.
+   */
+  movedToOwnEntry(): boolean {
+    const own = this.landedOnOwnEntry;
+    this.landedOnOwnEntry = false;
+    return own;
+  }
+
   /** Makes the tab's entries match the stack, once the stack's operations asked for so far are done. */
   private async follow(): Promise<void> {
     const history = this.history();
     const target = (await this.stack.length()) - 1;
-    if (target > this.depth) {
-      for (let depth = this.depth + 1; depth <= target; depth++) history.pushState(marked(null, depth), '');
-      this.depth = target;
-    } else if (target < this.depth) {
+    if (target < this.depth) {
       const steps = target - this.depth;
       // Nothing may add an entry before the tab has arrived: it would land between.
-      await new Promise<void>((arrived) => {
+      this.depth = await new Promise<number>((arrived) => {
         this.arrival = { depth: target, arrived };
         history.go(steps);
       });
       this.arrival = undefined;
-      this.depth = target;
+      if (depthOf(history.state) === undefined) history.replaceState(marked(history.state, this.depth), '');
     }
+    for (let depth = this.depth + 1; depth <= target; depth++) history.pushState(marked(null, depth), '');
+    this.depth = Math.max(this.depth, target);
   }
 
   /** The user moved in the tab's history: Back, Forward, or a new address typed into the address bar. */
