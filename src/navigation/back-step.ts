@@ -1,7 +1,7 @@
-import { Injectable, Type, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Overlays } from '../services/overlays.service';
 import { PageStack } from './page-stack';
-import { screens } from './screens';
+import { ScreenId, screens } from './screens';
 import { SideMenu } from './side-menu';
 
 /** What Back reads of a shown overlay (an Ionic alert, loading or toast element). */
@@ -38,7 +38,7 @@ function blocksBack(overlay: ShownOverlay): boolean {
  * on a confirm screen above one of them leaves both: uncovered without a token, the screen would at
  * once push a fresh confirm screen.
  */
-const SCREENS_GATED_BY_CONFIRM = [screens.download, screens.order];
+const SCREENS_GATED_BY_CONFIRM: readonly (ScreenId | undefined)[] = [screens.download, screens.order];
 
 /**
  * One press of Back, the phone's back button or the browser's: nothing while a blocking overlay is up;
@@ -60,7 +60,7 @@ export class BackStep {
       return true;
     }
     const shown = await this.stack.screensFromTop();
-    const leaving = await screensLeftByBack(shown);
+    const leaving = screensLeftByBack(shown);
     if (leaving >= shown.length) return false;
     await this.stack.popScreens(leaving);
     return true;
@@ -90,8 +90,7 @@ export class BackStep {
 }
 
 /** How many screens one press leaves, given the stack from the top down: confirm takes its gated screen along. */
-async function screensLeftByBack([top, beneath]: readonly unknown[]): Promise<number> {
-  if (!beneath || top !== (await screens.confirm())) return 1;
-  const gated = await Promise.all(SCREENS_GATED_BY_CONFIRM.map((screen) => screen()));
-  return gated.includes(beneath as Type<unknown>) ? 2 : 1;
+function screensLeftByBack([top, beneath]: readonly (ScreenId | undefined)[]): number {
+  if (!beneath || top !== screens.confirm) return 1;
+  return SCREENS_GATED_BY_CONFIRM.includes(beneath) ? 2 : 1;
 }

@@ -1,5 +1,6 @@
 import { Component, Type } from '@angular/core';
-import { NavHost, NavParams, PageStack } from './page-stack';
+import { NavHost, NavParams, PageStack, ScreenTable } from './page-stack';
+import { ScreenId } from './screens';
 import { Screen } from './screen';
 
 /**
@@ -93,19 +94,34 @@ class OverlayPage extends Screen {
 
 /** A protected screen: pushes the overlay from before-entry while it holds nothing. */
 let gateOpen = false;
-const openOverlay = () => Promise.resolve(OverlayPage);
 @Component({ template: '' })
 class GatedPage extends Screen {
   protected override beforeEntry(): void {
     log.push(`gated:before-entry(${gateOpen ? 'open' : 'closed'})`);
-    if (!gateOpen) void stack.push(openOverlay);
+    if (!gateOpen) void stack.push(OVERLAY);
   }
   protected override entered(): void {
     log.push('gated:entered');
   }
 }
 
-const load = (screen: Type<unknown>) => () => Promise.resolve(screen);
+// The test's screens stand in for three of the app's.
+const PLAIN = 'home';
+const OVERLAY = 'imprint';
+const GATED = 'download';
+const FAILING = 'help';
+const ids = new Map<Type<unknown>, ScreenId>([
+  [PlainPage, PLAIN],
+  [OverlayPage, OVERLAY],
+  [GatedPage, GATED],
+]);
+const table = {
+  [PLAIN]: () => Promise.resolve(PlainPage),
+  [OVERLAY]: () => Promise.resolve(OverlayPage),
+  [GATED]: () => Promise.resolve(GatedPage),
+  [FAILING]: () => Promise.reject(new Error('chunk failed')),
+} as Partial<ScreenTable> as ScreenTable;
+const load = (screen: Type<unknown>): ScreenId => ids.get(screen) ?? FAILING;
 
 describe('PageStack', () => {
   let nav: FakeNav;
@@ -115,7 +131,7 @@ describe('PageStack', () => {
     gateOpen = false;
     nav = new FakeNav();
     stack = new PageStack();
-    stack.attach(nav);
+    stack.attach(nav, table);
   });
 
   it('runs before-entry, first load, entered on the first entry, and only before-entry and entered on return', async () => {
@@ -204,7 +220,7 @@ describe('PageStack', () => {
     void stack.setRoot(load(PlainPage));
     void stack.push(load(OverlayPage));
     void stack.push(load(PlainPage));
-    expect(await stack.screensFromTop()).toEqual([PlainPage, OverlayPage, PlainPage]);
+    expect(await stack.screensFromTop()).toEqual([PLAIN, OVERLAY, PLAIN]);
   });
 
   it.each([
@@ -235,69 +251,66 @@ describe('PageStack', () => {
   });
 
   describe('one push of a screen at a time', () => {
-    const overlay = load(OverlayPage);
-    const plain = load(PlainPage);
     type Ask = (s: PageStack) => Promise<void>;
     const cases: [string, Ask, Ask, Type<unknown>[]][] = [
-      ['two taps on one tile', (s) => s.push(overlay), (s) => s.push(overlay), [PlainPage, OverlayPage]],
+      ['two taps on one tile', (s) => s.push(OVERLAY), (s) => s.push(OVERLAY), [PlainPage, OverlayPage]],
       [
         'the same parameters',
-        (s) => s.push(overlay, { commno: '004711' }),
-        (s) => s.push(overlay, { commno: '004711' }),
+        (s) => s.push(OVERLAY, { commno: '004711' }),
+        (s) => s.push(OVERLAY, { commno: '004711' }),
         [PlainPage, OverlayPage],
       ],
       [
         'an acknowledgement pushed in place twice',
-        (s) => s.pushInPlace(overlay, { rfq: true }),
-        (s) => s.pushInPlace(overlay, { rfq: true }),
+        (s) => s.pushInPlace(OVERLAY, { rfq: true }),
+        (s) => s.pushInPlace(OVERLAY, { rfq: true }),
         [OverlayPage],
       ],
       [
         'other parameters: two pumps',
-        (s) => s.push(overlay, { commno: '004711' }),
-        (s) => s.push(overlay, { commno: '123456' }),
+        (s) => s.push(OVERLAY, { commno: '004711' }),
+        (s) => s.push(OVERLAY, { commno: '123456' }),
         [PlainPage, OverlayPage, OverlayPage],
       ],
-      ['another screen', (s) => s.push(overlay), (s) => s.push(plain), [PlainPage, OverlayPage, PlainPage]],
+      ['another screen', (s) => s.push(OVERLAY), (s) => s.push(PLAIN), [PlainPage, OverlayPage, PlainPage]],
     ];
 
     it.each(cases)('in one frame: %s', async (_, first, second, left) => {
-      await stack.setRoot(plain);
+      await stack.setRoot(PLAIN);
       await Promise.all([first(stack), second(stack)]);
       expect(nav.views.map((view) => view.constructor)).toEqual(left);
     });
 
     it('also while the first push still waits behind another operation', async () => {
-      await stack.setRoot(plain);
-      void stack.push(plain);
-      const first = stack.push(overlay);
-      const second = stack.push(overlay);
+      await stack.setRoot(PLAIN);
+      void stack.push(PLAIN);
+      const first = stack.push(OVERLAY);
+      const second = stack.push(OVERLAY);
       expect(second).toBe(first);
       await second;
       expect(nav.views.map((view) => view.constructor)).toEqual([PlainPage, PlainPage, OverlayPage]);
     });
 
     it('gives a gate and a second caller one overlay', async () => {
-      await stack.setRoot(plain);
-      const pushed = stack.push(load(GatedPage));
-      void stack.push(openOverlay);
+      await stack.setRoot(PLAIN);
+      const pushed = stack.push(GATED);
+      void stack.push(OVERLAY);
       await pushed;
-      expect(await stack.screensFromTop()).toEqual([OverlayPage, GatedPage, PlainPage]);
+      expect(await stack.screensFromTop()).toEqual([OVERLAY, GATED, PLAIN]);
     });
 
     it('carries out the same push again once the first has completed', async () => {
-      await stack.setRoot(plain);
-      await stack.push(overlay);
-      await stack.push(overlay);
+      await stack.setRoot(PLAIN);
+      await stack.push(OVERLAY);
+      await stack.push(OVERLAY);
       expect(nav.views.map((view) => view.constructor)).toEqual([PlainPage, OverlayPage, OverlayPage]);
     });
 
     it('carries out the same push again after the first has failed', async () => {
-      await stack.setRoot(plain);
+      await stack.setRoot(PLAIN);
       const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      const failing = () => Promise.reject(new Error('chunk failed'));
-      await expect(stack.push(failing)).rejects.toThrow('chunk failed');
-      await expect(stack.push(failing)).rejects.toThrow('chunk failed');
+      await expect(stack.push(FAILING)).rejects.toThrow('chunk failed');
+      await expect(stack.push(FAILING)).rejects.toThrow('chunk failed');
       expect(error).toHaveBeenCalledTimes(2);
       error.mockRestore();
     });
@@ -306,7 +319,7 @@ describe('PageStack', () => {
   it('goes on with later operations after one has failed', async () => {
     await stack.setRoot(load(PlainPage));
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    await expect(stack.push(() => Promise.reject(new Error('chunk failed')))).rejects.toThrow('chunk failed');
+    await expect(stack.push(FAILING)).rejects.toThrow('chunk failed');
     await stack.push(load(OverlayPage));
     expect(await stack.length()).toBe(2);
     error.mockRestore();

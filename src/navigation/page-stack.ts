@@ -1,10 +1,15 @@
 import { Injectable, Type } from '@angular/core';
+import { ScreenNavigator } from '../services/screen-navigator';
+import { ScreenId } from './screens';
 
 /** Named navigation parameters; pushed values keep their type, values from an address are text. */
 export type NavParams = Readonly<Record<string, unknown>>;
 
 /** A loader of a screen class; every screen but the home screen is imported lazily. */
 export type ScreenRef = () => Promise<Type<unknown>>;
+
+/** How each screen is loaded; the shell hands it over with the `ion-nav` it drives. */
+export type ScreenTable = Readonly<Record<ScreenId, ScreenRef>>;
 
 /** The part of `ion-nav` that the page stack drives. */
 export interface NavHost {
@@ -19,7 +24,7 @@ export interface NavHost {
 
 /** A push asked for and not yet completed. */
 interface RunningPush {
-  screen: ScreenRef;
+  screen: ScreenId;
   params: NavParams;
   done: Promise<void>;
 }
@@ -33,18 +38,21 @@ interface RunningPush {
  * both asking for the confirm screen); the caller gets the running push's promise.
  */
 @Injectable({ providedIn: 'root' })
-export class PageStack {
+export class PageStack implements ScreenNavigator {
   private nav?: NavHost;
+  private table?: ScreenTable;
+  private readonly loaded = new Map<unknown, ScreenId>();
   private queue: Promise<unknown> = Promise.resolve();
   private readonly running: RunningPush[] = [];
 
-  attach(nav: NavHost): void {
+  attach(nav: NavHost, table: ScreenTable): void {
     this.nav = nav;
+    this.table = table;
   }
 
-  push(screen: ScreenRef, params: NavParams = {}): Promise<void> {
+  push(screen: ScreenId, params: NavParams = {}): Promise<void> {
     return this.once(screen, params, async (nav) => {
-      await nav.push(await screen(), params);
+      await nav.push(await this.load(screen), params);
     });
   }
 
@@ -53,9 +61,9 @@ export class PageStack {
    * a sent form: once it has opened, the screens it was pushed from leave the stack, so going back (the
    * toolbar's back button, the browser's or the phone's) skips them. The root screen is never replaced.
    */
-  pushInPlace(screen: ScreenRef, params: NavParams = {}, replaced = 1): Promise<void> {
+  pushInPlace(screen: ScreenId, params: NavParams = {}, replaced = 1): Promise<void> {
     return this.once(screen, params, async (nav) => {
-      await nav.push(await screen(), params);
+      await nav.push(await this.load(screen), params);
       const length = await nav.getLength();
       const count = Math.min(replaced, length - 1);
       if (count > 0) await nav.removeIndex(length - 1 - count, count, { animated: false });
@@ -79,19 +87,19 @@ export class PageStack {
     });
   }
 
-  /** The screen classes on the stack from the top down, once the operations asked for so far are done. */
-  screensFromTop(): Promise<Type<unknown>[]> {
+  /** The screens on the stack from the top down, once the operations asked for so far are done. */
+  screensFromTop(): Promise<(ScreenId | undefined)[]> {
     return this.enqueue(async (nav) => {
       const length = await nav.getLength();
       const views = await Promise.all(Array.from({ length }, (_, i) => nav.getByIndex(length - 1 - i)));
-      return views.map((view) => view?.component as Type<unknown>);
+      return views.map((view) => this.loaded.get(view?.component));
     });
   }
 
   /** Replaces the whole stack; only the shell does this. */
-  setRoot(screen: ScreenRef, params: NavParams = {}): Promise<void> {
+  setRoot(screen: ScreenId, params: NavParams = {}): Promise<void> {
     return this.enqueue(async (nav) => {
-      await nav.setRoot(await screen(), params);
+      await nav.setRoot(await this.load(screen), params);
     });
   }
 
@@ -100,7 +108,7 @@ export class PageStack {
     return this.enqueue((nav) => nav.getLength());
   }
 
-  private once(screen: ScreenRef, params: NavParams, operation: (nav: NavHost) => Promise<void>): Promise<void> {
+  private once(screen: ScreenId, params: NavParams, operation: (nav: NavHost) => Promise<void>): Promise<void> {
     const same = this.running.find((push) => push.screen === screen && sameParams(push.params, params));
     if (same) return same.done;
     const done = this.enqueue(operation);
@@ -109,6 +117,13 @@ export class PageStack {
     const finished = () => this.running.splice(this.running.indexOf(push), 1);
     done.then(finished, finished);
     return done;
+  }
+
+  private async load(screen: ScreenId): Promise<Type<unknown>> {
+    if (!this.table) throw new Error('The page stack is not attached yet');
+    const component = await this.table[screen]();
+    this.loaded.set(component, screen);
+    return component;
   }
 
   private enqueue<T>(operation: (nav: NavHost) => Promise<T>): Promise<T> {

@@ -27,6 +27,7 @@ import { SessionIdProvider } from '../../services/session-id.provider';
 import { BackButton } from '../../navigation/back-button';
 import { MenuButton } from '../../navigation/menu-button';
 import { SvgIcon } from '../../toolkit/svg-icon';
+import { TOOLKIT_CLASS } from '../../toolkit/toolkit-classes';
 
 @Component({
   selector: 'app-home',
@@ -72,7 +73,7 @@ export class HomePage extends Screen {
   private location?: string;
 
   protected override beforeEntry(): void {
-    this.aboveAnother.set(this.host.nativeElement.classList.contains('can-go-back'));
+    this.aboveAnother.set(this.host.nativeElement.classList.contains(TOOLKIT_CLASS.canGoBack));
   }
 
   protected override firstLoad(): void {
