@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { PlatformInfo } from '../services/platform/platform-info.service';
+import { Alerts } from '../services/alerts.service';
 import { readQrText } from '../services/qr-text';
 import { BackStep } from './back-step';
 import { PageStack } from './page-stack';
@@ -26,6 +27,7 @@ export class NativeShell {
   private readonly settings = inject(APP_SETTINGS);
   private readonly stack = inject(PageStack);
   private readonly backStep = inject(BackStep);
+  private readonly alerts = inject(Alerts);
 
   private started = false;
   private goingBack = false;
@@ -64,7 +66,9 @@ export class NativeShell {
   openLink(url: string): void {
     const pump = readQrText(asNameplateText(url), this.settings.qrHost);
     if (!pump) {
+      // The system only hands over the addresses the app claims: one that reads as no pump is a broken code.
       console.warn('Ignored a link that is no nameplate address');
+      void this.alerts.showModal('MODAL_TITLE_ERROR', 'MODAL_INVALID_LINK');
       return;
     }
     void this.stack.push(screens.home, { commno: pump.commno, placementcode: pump.placementcode });
