@@ -149,6 +149,7 @@ const ADDED_KEYS = [
   'SCANNER_OPEN_SETTINGS',
   'MODAL_INVALID_LINK',
   'ERROR_START_FAILED',
+  'HOME_CHAT_UNAVAILABLE',
 ];
 
 /** Only ever sent by the service as a warning key; Chinese users see its English text through the fallback. */
