@@ -142,6 +142,12 @@ const ADDED_KEYS = [
   'DOWNLOAD_SAVED',
   'DOWNLOAD_NONE_FOUND',
   'SCANNER_NOT_INSTALLED',
+  'ERROR_MAY_HAVE_ARRIVED',
+  'MODAL_TITLE_SEND_AGAIN',
+  'MODAL_SEND_AGAIN',
+  'MODAL_SEND_AGAIN_BUTTON',
+  'MODAL_FILE_NOT_DELETED',
+  'MODAL_FILE_NOT_REMOVABLE',
 ];
 
 /** Only ever sent by the service as a warning key; Chinese users see its English text through the fallback. */

@@ -24,6 +24,27 @@ export class Alerts {
     await alert.onDidDismiss();
   }
 
+  /** A question with a cancel and a confirm button; true only when the user chose to confirm. */
+  async confirm(
+    titleKey: string,
+    messageKey: string,
+    confirmKey: string,
+    cancelKey = 'MODAL_CANCEL',
+  ): Promise<boolean> {
+    const alert = await (
+      await this.overlays.alerts()
+    ).create({
+      header: this.translate.instant(titleKey),
+      message: this.translate.instant(messageKey),
+      buttons: [
+        { text: this.translate.instant(cancelKey), role: 'cancel' },
+        { text: this.translate.instant(confirmKey), role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    return (await alert.onDidDismiss()).role === 'confirm';
+  }
+
   async showPlain(message: string): Promise<void> {
     globalThis.alert?.(message);
   }
