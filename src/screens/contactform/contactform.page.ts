@@ -136,7 +136,7 @@ export class ContactformPage extends Screen implements OnDestroy {
   readonly fileID = computed<readonly (AttachmentId | undefined)[]>(() => this.rows().map((row) => row.attachmentId));
   private location?: string;
   private nextRowKey = 0;
-  /** Rows whose upload, removal or question to the user runs. */
+  /** Rows whose upload, or the question before it, runs. */
   private readonly busyRows = new Set<number>();
   /** Files of this contact session whose upload got no answer and may have been stored. */
   private readonly unansweredFiles: File[] = [];
@@ -247,7 +247,7 @@ export class ContactformPage extends Screen implements OnDestroy {
    */
   async deleteFile(position: number): Promise<void> {
     const row = this.rows()[position];
-    if (!row || this.busyRows.has(row.key) || row.state === 'uploading' || row.state === 'removing') return;
+    if (!row || row.state === 'uploading' || row.state === 'removing') return;
     if (row.state === 'empty') {
       this.removeRow(row.key);
       return;
@@ -256,17 +256,14 @@ export class ContactformPage extends Screen implements OnDestroy {
       await this.alerts.showModal('MODAL_TITLE_ERROR', 'MODAL_FILE_NOT_REMOVABLE');
       return;
     }
-    this.busyRows.add(row.key);
     this.updateRow(row.key, { state: 'removing' });
     try {
       await this.contactApi.deleteFile(row.attachmentId, this.uuid);
     } catch {
       this.updateRow(row.key, { state: 'held' });
-      this.busyRows.delete(row.key);
       await this.alerts.showModal('MODAL_TITLE_ERROR', 'MODAL_FILE_NOT_DELETED');
       return;
     }
-    this.busyRows.delete(row.key);
     this.removeRow(row.key);
     await this.alerts.showModal('MODAL_TITLE_DONE', 'MODAL_FILE_DELETED');
   }
