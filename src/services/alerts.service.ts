@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { Overlays } from './overlays.service';
+import type { UserPrompts } from './platform/user-prompts';
 
 /**
  * The two ways the app tells of a failure: a modal alert with a translated title, subtitle and one
@@ -8,7 +9,7 @@ import { Overlays } from './overlays.service';
  * Both resolve once the user has closed them.
  */
 @Injectable({ providedIn: 'root' })
-export class Alerts {
+export class Alerts implements UserPrompts {
   private readonly overlays = inject(Overlays);
   private readonly translate = inject(TranslateService);
 
@@ -24,11 +25,14 @@ export class Alerts {
     await alert.onDidDismiss();
   }
 
-  /** A question with a cancel and a confirm button; true only when the user chose to confirm. */
-  async confirm(
+  /**
+   * A modal alert that offers a way on: the action's button and a cancel button. Resolves with whether
+   * the user chose the action.
+   */
+  async offerAction(
     titleKey: string,
     messageKey: string,
-    confirmKey: string,
+    actionKey: string,
     cancelKey = 'MODAL_CANCEL',
   ): Promise<boolean> {
     const alert = await (
@@ -38,7 +42,7 @@ export class Alerts {
       message: this.translate.instant(messageKey),
       buttons: [
         { text: this.translate.instant(cancelKey), role: 'cancel' },
-        { text: this.translate.instant(confirmKey), role: 'confirm' },
+        { text: this.translate.instant(actionKey), role: 'confirm' },
       ],
     });
     await alert.present();

@@ -1,7 +1,7 @@
 import { HttpClient, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { toApiFailure } from './api/api-failure';
-import { ServiceApi } from './api/service-api';
+import { ServiceApi } from './service-api';
 import { sendStored } from './api/stored-send';
 
 /** How the sender wants to be contacted. */

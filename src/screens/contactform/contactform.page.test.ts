@@ -4,9 +4,9 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
-import { PageStack } from '../../app/page-stack';
-import { screens } from '../../app/screens';
-import { APP_SETTINGS, resolveSettings } from '../../app/settings';
+import { PageStack } from '../../navigation/page-stack';
+import { screens } from '../../navigation/screens';
+import { APP_SETTINGS, resolveSettings } from '../../configuration/settings';
 import { Alerts } from '../../services/alerts.service';
 import { CommissionNumberProvider } from '../../services/commission-number.provider';
 import { LocationProvider } from '../../services/location.provider';
@@ -73,7 +73,7 @@ describe('ContactformPage', () => {
         provideTranslateService({ fallbackLang: 'en' }),
         { provide: APP_SETTINGS, useValue: resolveSettings({ serviceApiBase: BASE }) },
         { provide: PageStack, useValue: { push, pushInPlace } },
-        { provide: Alerts, useValue: { showModal, showPlain, confirm } },
+        { provide: Alerts, useValue: { showModal, showPlain, offerAction: confirm } },
         { provide: LoadingController, useValue: loadingController },
         { provide: LocationProvider, useValue: { getLocation: () => positions.asObservable() } },
       ],

@@ -16,7 +16,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
@@ -31,11 +30,11 @@ import { addIcons } from 'ionicons';
 import { attach } from 'ionicons/icons';
 import { map, merge } from 'rxjs';
 import { v4 as uuidv4 } from 'uuid';
-import { recordEvent, recordPageView } from '../../app/analytics';
-import { OneAtATime } from '../../app/one-at-a-time';
-import { PageStack } from '../../app/page-stack';
-import { Screen } from '../../app/screen';
-import { screens } from '../../app/screens';
+import { recordEvent, recordPageView } from '../../services/analytics';
+import { OneAtATime } from '../../services/one-at-a-time';
+import { PageStack } from '../../navigation/page-stack';
+import { Screen } from '../../navigation/screen';
+import { screens } from '../../navigation/screens';
 import { ApiFailure, toApiFailure } from '../../services/api/api-failure';
 import { MAY_HAVE_ARRIVED_KEY } from '../../services/api/stored-send';
 import { failureMessage } from '../../services/api/failure-message';
@@ -53,8 +52,9 @@ import { LocationProvider } from '../../services/location.provider';
 import { UnconfirmedSendsService } from '../../services/unconfirmed-sends.service';
 import { MAX_MEDIA_ITEMS, contactMessageOf, createContactForm, createUploadItem, messageContent } from './contact-form';
 import { MediaRow, sameFile } from './media-row';
-import { BackButton } from '../../app/back-button';
-import { MenuButton } from '../../app/menu-button';
+import { BackButton } from '../../navigation/back-button';
+import { MenuButton } from '../../navigation/menu-button';
+import { IconDirective } from '../../toolkit/icon.directive';
 
 /** The fields that must be filled, in the order they are shown. */
 const REQUIRED_FIELDS = ['Company', 'Name', 'Email', 'Message'] as const;
@@ -103,7 +103,7 @@ function uploadFailureText(failure: ApiFailure): string {
     IonRadioGroup,
     IonRadio,
     IonButton,
-    IonIcon,
+    IconDirective,
     TranslatePipe,
   ],
 })
@@ -324,7 +324,7 @@ export class ContactformPage extends Screen implements OnDestroy {
   }
 
   private confirmSendAgain(): Promise<boolean> {
-    return this.alerts.confirm('MODAL_TITLE_SEND_AGAIN', 'MODAL_SEND_AGAIN', 'MODAL_SEND_AGAIN_BUTTON');
+    return this.alerts.offerAction('MODAL_TITLE_SEND_AGAIN', 'MODAL_SEND_AGAIN', 'MODAL_SEND_AGAIN_BUTTON');
   }
 
   private async uploadMayHaveArrived(file: File): Promise<boolean> {

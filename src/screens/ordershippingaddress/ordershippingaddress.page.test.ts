@@ -2,8 +2,8 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
-import { NavParams, PageStack, ScreenRef } from '../../app/page-stack';
-import { screens } from '../../app/screens';
+import { NavParams, PageStack, ScreenRef } from '../../navigation/page-stack';
+import { screens } from '../../navigation/screens';
 import { Alerts } from '../../services/alerts.service';
 import { ApiFailure } from '../../services/api/api-failure';
 import { CommissionNumberProvider } from '../../services/commission-number.provider';
@@ -104,7 +104,7 @@ describe('OrdershippingaddressPage', () => {
           provide: Alerts,
           useValue: {
             showPlain: async (message: string) => void log.push(`alert: ${message}`),
-            confirm: async (title: string) => {
+            offerAction: async (title: string) => {
               const yes = answers.shift() ?? false;
               log.push(`asked: ${title}, ${yes ? 'yes' : 'no'}`);
               return yes;

@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { ServiceApi } from '../../services/api/service-api';
+import { ServiceApi } from '../../services/service-api';
 import { sendStored } from '../../services/api/stored-send';
 import { QuotationBody } from './quotation-body';
 
