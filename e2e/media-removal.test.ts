@@ -117,6 +117,26 @@ describe('removing a media file', () => {
     },
   );
 
+  it.each(['de', 'fr', 'zh'])('says in the device language (%s) that the file could not be removed', async (lang) => {
+    const catalogue = JSON.parse(readFileSync(`src/assets/i18n/${lang}.json`, 'utf8')) as Record<string, string>;
+    const { page, context } = await openApp(browser(), '#/contact', { locale: lang });
+    const photo = unique('seal.jpg');
+    await topScreen(page).getByRole('button', { name: catalogue['CONTACT_MEDIA_ADD'], exact: true }).click();
+    await topScreen(page)
+      .getByLabel(`${catalogue['CONTACT_MEDIA']} 1`, { exact: true })
+      .setInputFiles({ name: photo, mimeType: 'image/jpeg', buffer: Buffer.from([0xff, 0xd8, 1]) });
+    await noOverlay(page);
+    await expect.poll(() => names(page)).toEqual([photo]);
+    await addFault({ method: 'DELETE', path: '/v2/contact/*', kind: 'status', status: 500 });
+    await topScreen(page).getByRole('button', { name: catalogue['CONTACT_MEDIA_DELETE'], exact: true }).click();
+    await expect
+      .poll(() => ionAlert(page).locator('.alert-sub-title').innerText())
+      .toBe(catalogue['MODAL_FILE_NOT_DELETED']);
+    expect(await ionAlert(page).locator('.alert-title').innerText()).toBe(catalogue['MODAL_TITLE_ERROR']);
+    expect(await names(page)).toEqual([photo]);
+    await context.close();
+  });
+
   it('failing without an answer in time keeps the row and its file and says so', async () => {
     const { page, context } = await openApp(browser(), '#/contact');
     await page.clock.install();

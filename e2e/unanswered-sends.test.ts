@@ -208,14 +208,14 @@ describe('sends that got no answer', () => {
       sendCases('/v2/contact').flatMap((item) =>
         item.asks
           ? [
-              { ...item, yes: false },
-              { ...item, yes: true },
+              { ...item, yes: false, answer: 'Cancel' },
+              { ...item, yes: true, answer: 'Send again' },
             ]
-          : [item],
+          : [{ ...item, answer: 'no question' }],
       ),
     )(
-      '$name: says so; the same message again asks first when it may have arrived (confirmed: $yes)',
-      async ({ name, fault, alert, storedFirst, asks, yes }: SendCase & { yes?: boolean }) => {
+      '$name: says so; the same message again asks first when it may have arrived ($answer)',
+      async ({ name, fault, alert, storedFirst, asks, yes }: SendCase & { yes?: boolean; answer: string }) => {
         const marker = `[contact ${name} ${String(yes)} ${Date.now()}]`;
         const { page, context, alerts, pageErrors } = await openFilledForm(marker);
         await addFault(fault);
