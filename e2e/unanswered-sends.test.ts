@@ -183,6 +183,20 @@ const sendCases = (path: string): SendCase[] => [
   },
 ];
 
+/** Refusals of a family without a token: the user is told the status, and nothing was stored. */
+const errorStatusCases = (path: string): SendCase[] =>
+  [
+    [401, 'Unauthorized'],
+    [403, 'Forbidden'],
+    [413, 'Payload Too Large'],
+  ].map(([status, text]) => ({
+    name: `a ${status}`,
+    fault: { method: 'POST', path, kind: 'status', status: status as number, times: 1 },
+    alert: en['ERROR_SERVICE_STATUS'].replace('{{status}}', `${status} ${text}`),
+    storedFirst: 0,
+    asks: false,
+  }));
+
 describe('sends that got no answer', () => {
   beforeEach(async () => {
     await clearRequestLog();
@@ -205,7 +219,7 @@ describe('sends that got no answer', () => {
     }
 
     it.each(
-      sendCases('/v2/contact').flatMap((item) =>
+      [...sendCases('/v2/contact'), ...errorStatusCases('/v2/contact')].flatMap((item) =>
         item.asks
           ? [
               { ...item, yes: false, answer: 'Cancel' },
@@ -245,6 +259,26 @@ describe('sends that got no answer', () => {
         await context.close();
       },
     );
+
+    it('refused before it went out: says the service cannot be reached; the same message again goes without a question', async () => {
+      const marker = `[contact refused ${Date.now()}]`;
+      const { page, context, alerts } = await openFilledForm(marker);
+      let refusals = 0;
+      await page.route('**/v2/contact', async (route) => {
+        if (route.request().method() === 'POST' && refusals++ === 0) await route.abort('connectionrefused');
+        else await route.fallback();
+      });
+      await button(page, en['CONTACT_SUBMIT']).click();
+      await expect.poll(() => alerts).toEqual([en['ERROR_SERVICE_UNREACHABLE']]);
+      await noOverlay(page);
+      expect(await stored(marker)).toBe(0);
+
+      await button(page, en['CONTACT_SUBMIT']).click();
+      await expect.poll(() => topScreen(page).locator('ion-title').innerText()).toBe('Thank you');
+      expect(await ionAlert(page).count()).toBe(0);
+      await expect.poll(() => stored(marker)).toBe(1);
+      await context.close();
+    });
   });
 
   describe('the quotation', () => {
