@@ -159,8 +159,8 @@ describe.each(LANGUAGES)('the forms in %s', (lang, locale) => {
     await nativeField(page, 'Message').focus();
     await nativeField(page, 'Email').focus();
     await expect.poll(async () => (await looks()).errorText).toBe(text['VALIDATE_FIELD_REQUIRED']);
-    const marked = await looks();
-    expect(marked.label).not.toBe(untouched.label);
+    // The label's colour moves to the mark's over a short transition.
+    await expect.poll(async () => (await looks()).label).not.toBe(untouched.label);
     expect(await topScreen(page).locator('.error-text.validate-required').count()).toBe(1);
     await context.close();
   });
