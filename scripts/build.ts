@@ -12,6 +12,7 @@ import { completeCatalogues, hashCatalogueNames } from './catalogue-names';
 import { insertHomeShell } from './home-shell';
 import { finishHostingPage } from './hosting-page';
 import { preloadLazyImports } from './lazy-preload';
+import { fillPageScripts } from './page-scripts';
 
 /** Builds into www/ (the Capacitor web folder) or, given an output path, into its "browser" folder; returns the folder. */
 export function buildApp(env: NodeJS.ProcessEnv = process.env, outputPath?: string): string {
@@ -47,23 +48,17 @@ function compileApp(overrides: Partial<AppSettings>, env: NodeJS.ProcessEnv, out
   return outputPath ? `${outputPath}/browser` : 'www';
 }
 
-/** The hosting page's analytics set-up and the catalogue files' names and completeness. */
+/** The hosting page's scripts, compiled with the analytics set-up and the catalogue files' names and completeness. */
 function fillHostingPage(folder: string, overrides: Partial<AppSettings>): void {
   const settings = resolveSettings(overrides);
   const page = `${folder}/index.html`;
-  const complete = completeCatalogues(folder);
-  const placeholders: Record<string, string | string[] | Record<string, string>> = {
-    '%ANALYTICS_SCRIPT_URL%': settings.analyticsScriptUrl,
-    '%ANALYTICS_PROPERTY_ID%': settings.analyticsPropertyId,
-    '%ANALYTICS_ENDPOINT%': settings.analyticsEndpoint,
-    '%COMPLETE_CATALOGUES%': complete,
-    '%CATALOGUE_FILES%': hashCatalogueNames(folder),
-  };
-  let html = readFileSync(page, 'utf8');
-  for (const [placeholder, value] of Object.entries(placeholders)) {
-    // The values stand inside single-quoted script strings.
-    html = html.replaceAll(`'${placeholder}'`, JSON.stringify(value));
-  }
+  const html = fillPageScripts(readFileSync(page, 'utf8'), {
+    analyticsScriptUrl: settings.analyticsScriptUrl,
+    analyticsPropertyId: settings.analyticsPropertyId,
+    analyticsEndpoint: settings.analyticsEndpoint,
+    completeCatalogues: completeCatalogues(folder),
+    catalogueFiles: hashCatalogueNames(folder),
+  });
   writeFileSync(page, html);
 }
 

@@ -8,10 +8,10 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import { Browser } from 'playwright-core';
 import { launchChromium } from '../../e2e/support/browser';
+import { CATALOGUE_LANGUAGES } from '../../src/start-up/languages';
 import type { ShellVariant } from '../../src/start-up/shell-page/shell-contract';
 import type { CatalogueText, Snapshot } from './snapshot';
 
-const LANGUAGES = ['en', 'de', 'fr', 'zh'] as const;
 const SAMPLE_NUMBER = '123456';
 // A secure context, as the browsers that offer a camera have.
 const ORIGIN = 'http://localhost:9';
@@ -91,7 +91,7 @@ function catalogueTexts(): CatalogueText[] {
 function labels(markup: string): Record<string, Record<string, string>> {
   const keys = new Set([...markup.matchAll(/data-shell-(?:text|label)="([A-Z0-9_]+)"/g)].map((match) => match[1]));
   return Object.fromEntries(
-    LANGUAGES.map((language) => {
+    CATALOGUE_LANGUAGES.map((language) => {
       const entries = catalogue(language);
       return [
         language,
@@ -99,12 +99,6 @@ function labels(markup: string): Record<string, Record<string, string>> {
       ];
     }),
   );
-}
-
-/** Route segments of every screen but home, as the route table names them. */
-function otherSegments(): string[] {
-  const source = readFileSync('src/navigation/routes.ts', 'utf8');
-  return [...source.matchAll(/segment:\s*'([^']+)'/g)].map((match) => match[1]).filter((s) => !s.startsWith('home/'));
 }
 
 export async function takeHomeShell(folder: string): Promise<void> {
@@ -126,7 +120,7 @@ export async function takeHomeShell(folder: string): Promise<void> {
   }
   const markup = shots.map((shot) => shot.markup).join('');
   const css = [...new Set(shots.flatMap((shot) => shot.css))].join('');
-  const data = { labels: labels(markup), otherSegments: otherSegments(), mode: shots[0].mode };
+  const data = { labels: labels(markup), mode: shots[0].mode };
   const script = await bundle('src/start-up/shell-page/shell-page.ts', {
     define: { HOME_SHELL_DATA: JSON.stringify(data) },
   });

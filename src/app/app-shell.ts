@@ -15,7 +15,8 @@ import { DeviceChrome } from '../services/platform/device-chrome';
 import { PlatformInfo } from '../services/platform/platform-info.service';
 import { StartAddress } from '../services/start-address.service';
 import { AddressBarLinks } from '../navigation/address-bar-links';
-import { CATALOGUE_LANGUAGES, completeCatalogue } from '../start-up/catalogue-loader';
+import { completeCatalogue } from '../start-up/catalogue-loader';
+import { catalogueLanguage } from '../start-up/languages';
 import { HomeShell } from '../start-up/home-shell';
 import { NavHost, PageStack, ScreenRef } from '../navigation/page-stack';
 import { NativeShell } from '../navigation/native-shell';
@@ -125,9 +126,7 @@ export class AppShell implements AfterViewInit {
   }
 
   initTranslate(): void {
-    const device = this.platformInfo.deviceLanguage();
-    const supported = (CATALOGUE_LANGUAGES as readonly string[]).includes(device ?? '');
-    const language = device && supported ? device : 'en';
+    const language = catalogueLanguage(this.platformInfo.deviceLanguage());
     // A missing file leaves the keys showing; it must not stop the app. A complete file needs no English.
     if (language === 'en' || !completeCatalogue(language)) {
       this.translate.setFallbackLang('en').subscribe({ error: logCatalogueFailure });

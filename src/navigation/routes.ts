@@ -1,62 +1,27 @@
 import { ScreenRef } from './page-stack';
+import { ROUTE_SEGMENTS, matchSegment } from './route-segments';
 import { screens } from './screens';
 
-/** A deep-link route: a path element beginning with ":" is a parameter named by the rest of the element. */
+/** A deep-link route with the screen it opens. */
 export interface DeepLink {
   component: ScreenRef;
   name: string;
   segment: string;
 }
 
-export const links: readonly DeepLink[] = [
-  { component: screens.home, name: 'Home', segment: 'home/:commno/:placementcode' },
-  { component: screens.contactform, name: 'Contact', segment: 'contact' },
-  { component: screens.confirm, name: 'confirm', segment: 'confirm' },
-  { component: screens.download, name: 'download', segment: 'download/:commno/:placementcode' },
-  { component: screens.nodownloadavailable, name: 'nodownloadavailable', segment: 'nodownload' },
-  { component: screens.mismatch, name: 'mismatch', segment: 'mismatch' },
-  { component: screens.order, name: 'order', segment: 'order' },
-  { component: screens.ordershippingaddress, name: 'ordershipping', segment: 'shipping' },
-  { component: screens.thankyou, name: 'thankyou', segment: 'thankyou' },
-  { component: screens.imprint, name: 'Imprint', segment: 'imprint' },
-  { component: screens.privacy, name: 'Privacy', segment: 'privacy' },
-  { component: screens.qrscanner, name: 'qrscanner', segment: 'qrscanner' },
-  { component: screens.help, name: 'Help', segment: 'help' },
-  { component: screens.entercommno, name: 'Enter commission number', segment: 'entercommno' },
-];
+export const links: readonly DeepLink[] = ROUTE_SEGMENTS.map(({ screen, name, segment }) => ({
+  component: screens[screen],
+  name,
+  segment,
+}));
 
 export interface RouteMatch {
   link: DeepLink;
   params: Record<string, string>;
 }
 
-/**
- * Finds the route that an address fragment such as "#/home/123456/n?token=T" names. A query after the
- * route is no part of the route or of its last parameter; parameters are handed on as text.
- */
+/** Finds the route that an address fragment names (see `matchSegment`). */
 export function matchRoute(fragment: string, table: readonly DeepLink[] = links): RouteMatch | undefined {
-  const route = fragment.replace(/^#\/?/, '').split('?')[0];
-  const parts = route.split('/');
-  for (const link of table) {
-    const pattern = link.segment.split('/');
-    if (pattern.length !== parts.length) continue;
-    const params: Record<string, string> = {};
-    const matches = pattern.every((element, i) => {
-      if (element.startsWith(':')) {
-        params[element.slice(1)] = decodePathElement(parts[i]);
-        return true;
-      }
-      return element === parts[i];
-    });
-    if (matches) return { link, params };
-  }
-  return undefined;
-}
-
-function decodePathElement(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
+  const found = matchSegment(fragment, table);
+  return found && { link: found.route, params: found.params };
 }

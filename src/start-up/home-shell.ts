@@ -1,5 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
+import './page-globals';
 import { SHELL_ID, SHELL_TAPPABLE } from './shell-page/shell-contract';
 
 /**

@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { primaryLanguage } from '../../start-up/languages';
 
 export type OperatingSystem = 'android' | 'ios' | 'web';
 
@@ -28,8 +29,7 @@ export class PlatformInfo {
 
   /** The device's (or browser's) preferred language, without region: "fr" for fr-CA. */
   deviceLanguage(): string | undefined {
-    const tag = globalThis.navigator?.language;
-    return tag ? tag.split('-')[0].toLowerCase() : undefined;
+    return primaryLanguage(globalThis.navigator?.language);
   }
 
   /** Whether a camera can be asked for at all: native shells always, browsers only in a secure context. */

@@ -8,10 +8,3 @@ export const SHELL_ID = 'home-shell';
 
 /** The variant for a start with a commission number and the one without. */
 export type ShellVariant = 'number' | 'none';
-
-declare global {
-  interface Window {
-    /** The position (among the shell's tappable controls) of the first tap made before the app booted. */
-    calvaroShellTap?: number;
-  }
-}

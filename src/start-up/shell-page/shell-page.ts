@@ -2,14 +2,14 @@
  * Runs inline in the hosting page right after the home shell's markup: keeps the variant this start needs,
  * fills in the number and the labels in the device language and keeps the first tap for the booted app.
  */
+import { catalogueLanguage } from '../languages';
+import '../page-globals';
 import { SHELL_ID, SHELL_TAPPABLE } from './shell-contract';
 import { shellStart } from './shell-route';
 
 interface ShellData {
   /** The home screen's texts by language; `{{value}}` stands for the number. */
   labels: Record<string, Record<string, string>>;
-  /** Route segments of the screens other than home. */
-  otherSegments: string[];
   /** The toolkit's look the shell was taken in ("md" or "ios"), set on the page as the toolkit will. */
   mode: string;
 }
@@ -23,7 +23,7 @@ interface CapacitorGlobal {
 function start(data: ShellData): void {
   const shells = Array.from(document.querySelectorAll<HTMLElement>('.home-shell'));
   const capacitor = (window as unknown as { Capacitor?: CapacitorGlobal }).Capacitor;
-  const route = shellStart(location.hash, data.otherSegments);
+  const route = shellStart(location.hash);
   // The phone apps start behind their splash screen; there the shell would only cost time.
   const native = capacitor?.isNativePlatform?.() === true;
   // The shell was taken in the toolkit's Android look; on Apple devices the app draws its iOS look instead.
@@ -38,8 +38,7 @@ function start(data: ShellData): void {
   shell.id = SHELL_ID;
   document.documentElement.classList.add(data.mode);
 
-  const device = ((navigator.language || 'en').split('-')[0] || 'en').toLowerCase();
-  const language = data.labels[device] ? device : 'en';
+  const language = catalogueLanguage(navigator.language);
   const label = (key: string) => data.labels[language]?.[key] ?? data.labels['en']?.[key] ?? key;
   for (const element of Array.from(shell.querySelectorAll<HTMLElement>('[data-shell-text]'))) {
     const text = label(element.dataset['shellText'] ?? '').replace('{{value}}', route.number ?? '');
