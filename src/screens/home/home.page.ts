@@ -75,6 +75,8 @@ export class HomePage extends Screen {
     { initialValue: 'Calvaro' },
   );
   private location?: string;
+  /** The Chat tile was tapped before the widget's script had loaded (as a tap kept by the home shell is). */
+  private chatWanted = false;
 
   protected override beforeEntry(): void {
     this.aboveAnother.set(this.host.nativeElement.classList.contains('can-go-back'));
@@ -149,9 +151,11 @@ export class HomePage extends Screen {
     return this.alerts.showModal('MODAL_TITLE_ERROR', 'MODAL_INVALID_QRCODE', 'MODAL_CONFIRM');
   }
 
-  /** Starts the chat widget; before its script has loaded there is nothing to start. */
+  /** Starts the chat widget; a tap made before its script has loaded starts it once the script is there. */
   openUserlike(): void {
-    this.document.defaultView?.userlikeStartChat?.();
+    const start = this.document.defaultView?.userlikeStartChat;
+    this.chatWanted = start === undefined;
+    start?.();
   }
 
   openWebsite(): void {
@@ -171,6 +175,11 @@ export class HomePage extends Screen {
       script.async = false;
       script.charset = 'utf-8';
       script.id = 'userlikescript';
+      script.addEventListener('load', () => {
+        if (!this.chatWanted) return;
+        this.chatWanted = false;
+        this.document.defaultView?.userlikeStartChat?.();
+      });
       this.document.head.appendChild(script);
     }
   }
