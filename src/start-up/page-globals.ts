@@ -16,8 +16,8 @@ declare global {
     calvaroCompleteCatalogues?: string[];
     /** Asks for a lazy script and all it imports at once (modulepreload links). */
     calvaroPreload?: (files: readonly string[]) => void;
-    /** The position (among the shell's tappable controls) of the first tap made before the app booted. */
-    calvaroShellTap?: number;
+    /** What the first control tapped on the home shell before the app booted does (its `data-tap`). */
+    calvaroShellTap?: string;
   }
 }
 
