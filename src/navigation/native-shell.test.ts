@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
+import { Alerts } from '../services/alerts.service';
 import { PlatformInfo } from '../services/platform/platform-info.service';
-import { HomePage } from '../screens/home/home.page';
 import { NativeShell, type ShownOverlay } from './native-shell';
 import { Overlays } from '../services/overlays.service';
-import { PageStack, type ScreenRef } from './page-stack';
-import { screens } from './screens';
+import { PageStack } from './page-stack';
+import { type ScreenId, screens } from './screens';
 import { SideMenu } from './side-menu';
 import { APP_SETTINGS, DEFAULT_SETTINGS } from '../configuration/settings';
 
@@ -36,6 +36,7 @@ describe('NativeShell', () => {
   let alerts: ReturnType<typeof overlayControl>;
   let loadings: ReturnType<typeof overlayControl>;
   let toasts: ReturnType<typeof overlayControl>;
+  let showModal: ReturnType<typeof vi.fn>;
 
   function setUp(platform: { isNative: boolean; os: 'android' | 'ios' | 'web' }): NativeShell {
     TestBed.configureTestingModule({
@@ -44,6 +45,7 @@ describe('NativeShell', () => {
         { provide: APP_SETTINGS, useValue: { ...DEFAULT_SETTINGS, qrHost: QR_HOST } },
         { provide: PageStack, useValue: stack },
         { provide: SideMenu, useValue: menu },
+        { provide: Alerts, useValue: { showModal } },
         {
           provide: Overlays,
           useValue: { alerts: async () => alerts, loadings: async () => loadings, toasts: async () => toasts },
@@ -70,12 +72,13 @@ describe('NativeShell', () => {
     stack = {
       push: vi.fn(async () => undefined),
       popScreens: vi.fn(async () => undefined),
-      screensFromTop: vi.fn(async (): Promise<unknown[]> => [HomePage]),
+      screensFromTop: vi.fn(async (): Promise<ScreenId[]> => [screens.home]),
     };
     menu = { isOpen: vi.fn(async () => false), close: vi.fn(async () => true) };
     alerts = overlayControl();
     loadings = overlayControl();
     toasts = overlayControl();
+    showModal = vi.fn(async () => undefined);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   });
 
@@ -122,7 +125,7 @@ describe('NativeShell', () => {
     it('closes the topmost alert, leaving menu and stack alone', async () => {
       alerts.getTop.mockResolvedValue(alert(4));
       menu.isOpen.mockResolvedValue(true);
-      stack.screensFromTop.mockResolvedValue([HomePage, HomePage, HomePage]);
+      stack.screensFromTop.mockResolvedValue([screens.home, screens.home, screens.home]);
 
       fire('backButton');
 
@@ -140,7 +143,7 @@ describe('NativeShell', () => {
       loadings.getTop.mockResolvedValue(blockingLoading(5));
       arrange();
       menu.isOpen.mockResolvedValue(true);
-      stack.screensFromTop.mockResolvedValue([HomePage, HomePage]);
+      stack.screensFromTop.mockResolvedValue([screens.home, screens.home]);
 
       await shell.goBack();
       await shell.goBack();
@@ -157,7 +160,7 @@ describe('NativeShell', () => {
 
     it('leaves notification toasts up and goes back one screen at the first press', async () => {
       toasts.getTop.mockResolvedValue(toast(3));
-      stack.screensFromTop.mockResolvedValue([HomePage, HomePage]);
+      stack.screensFromTop.mockResolvedValue([screens.home, screens.home]);
 
       await shell.goBack();
 
@@ -170,7 +173,7 @@ describe('NativeShell', () => {
       ['closes the side menu beneath a toast', () => menu.isOpen.mockResolvedValue(true), () => menu.close],
     ])('%s', async (_, arrange, acted) => {
       toasts.getTop.mockResolvedValue(toast(5));
-      stack.screensFromTop.mockResolvedValue([HomePage, HomePage]);
+      stack.screensFromTop.mockResolvedValue([screens.home, screens.home]);
       arrange();
 
       await shell.goBack();
@@ -182,7 +185,7 @@ describe('NativeShell', () => {
 
     it('closes the open side menu before popping', async () => {
       menu.isOpen.mockResolvedValue(true);
-      stack.screensFromTop.mockResolvedValue([HomePage, HomePage]);
+      stack.screensFromTop.mockResolvedValue([screens.home, screens.home]);
       await shell.goBack();
       expect(menu.isOpen).toHaveBeenCalled();
       expect(menu.close).toHaveBeenCalledExactlyOnceWith();
@@ -190,7 +193,7 @@ describe('NativeShell', () => {
     });
 
     it('pops the page stack when a screen lies beneath', async () => {
-      stack.screensFromTop.mockResolvedValue([HomePage, HomePage]);
+      stack.screensFromTop.mockResolvedValue([screens.home, screens.home]);
       await shell.goBack();
       expect(stack.popScreens).toHaveBeenCalledExactlyOnceWith(1);
       expect(app.minimizeApp).not.toHaveBeenCalled();
@@ -204,11 +207,8 @@ describe('NativeShell', () => {
     });
 
     describe('on the confirm screen', () => {
-      type Stack = () => Promise<unknown[]>;
-      const confirmOver =
-        (...beneath: ScreenRef[]): Stack =>
-        async () => [await screens.confirm(), ...(await Promise.all(beneath.map((screen) => screen())))];
-      const home: ScreenRef = async () => HomePage;
+      const confirmOver = (...beneath: ScreenId[]): ScreenId[] => [screens.confirm, ...beneath];
+      const home = screens.home;
 
       it.each([
         ['confirm over the documents screen', 2, confirmOver(screens.download, home)],
@@ -218,18 +218,10 @@ describe('NativeShell', () => {
           1,
           confirmOver(screens.ordershippingaddress, home),
         ],
-        [
-          'a home screen pushed by its Home button',
-          1,
-          async () => [HomePage, ...(await confirmOver(screens.download)())],
-        ],
-        [
-          'the mismatch screen above it',
-          1,
-          async () => [await screens.mismatch(), ...(await confirmOver(screens.download)())],
-        ],
+        ['a home screen pushed by its Home button', 1, [screens.home, ...confirmOver(screens.download)]],
+        ['the mismatch screen above it', 1, [screens.mismatch, ...confirmOver(screens.download)]],
       ])('%s: one press leaves %i screen(s)', async (_, count, shown) => {
-        stack.screensFromTop.mockResolvedValue(await shown());
+        stack.screensFromTop.mockResolvedValue(shown);
 
         await shell.goBack();
 
@@ -241,7 +233,7 @@ describe('NativeShell', () => {
         ['the gated screen is the root', confirmOver(screens.download)],
         ['it is the root itself', confirmOver()],
       ])('sends the app to the background when %s', async (_, shown) => {
-        stack.screensFromTop.mockResolvedValue(await shown());
+        stack.screensFromTop.mockResolvedValue(shown);
 
         await shell.goBack();
 
@@ -300,11 +292,22 @@ describe('NativeShell', () => {
       ['a query', `http://${QR_HOST}/qr/n/123456?token=T`],
       ['the path in capitals', `http://${QR_HOST}/QR/n/123456`],
       ['another scheme', `com.tarnek.calvaro://${QR_HOST}/qr/n/123456`],
-    ])('ignores an address with %s, cold or warm', async (_, url) => {
+    ])('opens nothing for an address with %s and says so, cold or warm', async (_, url) => {
       app.getLaunchUrl.mockResolvedValue({ url });
       await setUp({ isNative: true, os: 'android' }).start();
+      expect(showModal.mock.calls).toEqual([['MODAL_TITLE_ERROR', 'MODAL_INVALID_LINK']]);
+
       fire('appUrlOpen', url);
+
       expect(stack.push).not.toHaveBeenCalled();
+      expect(showModal).toHaveBeenCalledTimes(2);
+    });
+
+    it('says nothing of a nameplate address it opens', async () => {
+      app.getLaunchUrl.mockResolvedValue({ url: `http://${QR_HOST}/qr/n/123456` });
+      await setUp({ isNative: true, os: 'android' }).start();
+      fire('appUrlOpen', `https://${QR_HOST}/qr/nd/004711`);
+      expect(showModal).not.toHaveBeenCalled();
     });
 
     it('on iOS opens the launch address once although it also arrives as an open event', async () => {

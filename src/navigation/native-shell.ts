@@ -1,9 +1,10 @@
-import { Injectable, Type, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { PlatformInfo } from '../services/platform/platform-info.service';
+import { Alerts } from '../services/alerts.service';
 import { Overlays } from '../services/overlays.service';
 import { readQrText } from '../services/qr-text';
 import { PageStack } from './page-stack';
-import { screens } from './screens';
+import { ScreenId, screens } from './screens';
 import { APP_SETTINGS } from '../configuration/settings';
 import { SideMenu } from './side-menu';
 
@@ -41,7 +42,7 @@ function blocksBack(overlay: ShownOverlay): boolean {
  * on a confirm screen above one of them leaves both: uncovered without a token, the screen would at
  * once push a fresh confirm screen.
  */
-const SCREENS_GATED_BY_CONFIRM = [screens.download, screens.order];
+const SCREENS_GATED_BY_CONFIRM: readonly (ScreenId | undefined)[] = [screens.download, screens.order];
 
 /**
  * What only the phone app has: the Android back button and links into the installed app. Does nothing
@@ -64,6 +65,7 @@ export class NativeShell {
   private readonly stack = inject(PageStack);
   private readonly menu = inject(SideMenu);
   private readonly overlays = inject(Overlays);
+  private readonly alerts = inject(Alerts);
 
   private started = false;
   private goingBack = false;
@@ -97,7 +99,7 @@ export class NativeShell {
         return;
       }
       const shown = await this.stack.screensFromTop();
-      const leaving = await screensLeftByBack(shown);
+      const leaving = screensLeftByBack(shown);
       if (leaving < shown.length) {
         await this.stack.popScreens(leaving);
         return;
@@ -112,7 +114,9 @@ export class NativeShell {
   openLink(url: string): void {
     const pump = readQrText(asNameplateText(url), this.settings.qrHost);
     if (!pump) {
+      // The system only hands over the addresses the app claims: one that reads as no pump is a broken code.
       console.warn('Ignored a link that is no nameplate address');
+      void this.alerts.showModal('MODAL_TITLE_ERROR', 'MODAL_INVALID_LINK');
       return;
     }
     void this.stack.push(screens.home, { commno: pump.commno, placementcode: pump.placementcode });
@@ -142,10 +146,9 @@ export class NativeShell {
 }
 
 /** How many screens one press leaves, given the stack from the top down: confirm takes its gated screen along. */
-async function screensLeftByBack([top, beneath]: readonly unknown[]): Promise<number> {
-  if (!beneath || top !== (await screens.confirm())) return 1;
-  const gated = await Promise.all(SCREENS_GATED_BY_CONFIRM.map((screen) => screen()));
-  return gated.includes(beneath as Type<unknown>) ? 2 : 1;
+function screensLeftByBack([top, beneath]: readonly (ScreenId | undefined)[]): number {
+  if (!beneath || top !== screens.confirm) return 1;
+  return SCREENS_GATED_BY_CONFIRM.includes(beneath) ? 2 : 1;
 }
 
 /** Universal links reach an iOS app only as https; the nameplate itself carries the http address. */

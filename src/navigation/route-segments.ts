@@ -3,10 +3,11 @@
  * hosting page's start-up script and the build, so neither needs the screens themselves.
  */
 
+import type { ScreenId } from './screens';
+
 /** A path element beginning with ":" is a parameter named by the rest of the element. */
 export interface RouteSegment {
-  /** The screen's key in the screen table. */
-  screen: string;
+  screen: ScreenId;
   name: string;
   segment: string;
 }

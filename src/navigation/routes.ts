@@ -1,19 +1,9 @@
-import { ScreenRef } from './page-stack';
-import { ROUTE_SEGMENTS, matchSegment } from './route-segments';
-import { screens } from './screens';
+import { ROUTE_SEGMENTS, RouteSegment, matchSegment } from './route-segments';
 
 /** A deep-link route with the screen it opens. */
-export interface DeepLink {
-  component: ScreenRef;
-  name: string;
-  segment: string;
-}
+export type DeepLink = RouteSegment;
 
-export const links: readonly DeepLink[] = ROUTE_SEGMENTS.map(({ screen, name, segment }) => ({
-  component: screens[screen],
-  name,
-  segment,
-}));
+export const links: readonly DeepLink[] = ROUTE_SEGMENTS;
 
 export interface RouteMatch {
   link: DeepLink;

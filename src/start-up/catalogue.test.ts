@@ -142,6 +142,13 @@ const ADDED_KEYS = [
   'DOWNLOAD_SAVED',
   'DOWNLOAD_NONE_FOUND',
   'SCANNER_NOT_INSTALLED',
+  'DOWNLOAD_OPEN_FAILED',
+  'DOWNLOAD_SHARE',
+  'DOWNLOAD_SHARE_FAILED',
+  'SCANNER_CAMERA_DENIED',
+  'SCANNER_OPEN_SETTINGS',
+  'MODAL_INVALID_LINK',
+  'ERROR_START_FAILED',
 ];
 
 /** Only ever sent by the service as a warning key; Chinese users see its English text through the fallback. */
