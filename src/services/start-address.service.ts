@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { readStartToken, removeStartToken, startAddress } from '../start-up/start-address';
+import { readStartToken, removeStartToken, takeStartAddress } from '../start-up/start-address';
 
 export { readStartToken, withoutToken } from '../start-up/start-address';
 
@@ -16,7 +16,7 @@ export class StartAddress {
 
   constructor() {
     const view = globalThis.window;
-    this.href = startAddress(view);
+    this.href = takeStartAddress(view);
     this.fragment = fragmentOf(this.href) ?? globalThis.location?.hash ?? '';
     this.token = readStartToken(this.href);
     removeStartToken(view);

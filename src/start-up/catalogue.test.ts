@@ -149,6 +149,13 @@ const ADDED_KEYS = [
   'SCANNER_OPEN_SETTINGS',
   'MODAL_INVALID_LINK',
   'ERROR_START_FAILED',
+  'HOME_CHAT_UNAVAILABLE',
+  'ERROR_MAY_HAVE_ARRIVED',
+  'MODAL_TITLE_SEND_AGAIN',
+  'MODAL_SEND_AGAIN',
+  'MODAL_SEND_AGAIN_BUTTON',
+  'MODAL_FILE_NOT_DELETED',
+  'MODAL_FILE_NOT_REMOVABLE',
 ];
 
 /** Only ever sent by the service as a warning key; Chinese users see its English text through the fallback. */

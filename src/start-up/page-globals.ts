@@ -6,7 +6,7 @@ import type { TranslationObject } from '@ngx-translate/core';
 
 declare global {
   interface Window {
-    /** The address as the page was opened, kept by the page's first script before it took the token out. */
+    /** The address as the page was opened, kept by the page's first script before it took the token out; removed once read. */
     calvaroStartAddress?: string;
     /** Catalogue files that the page started fetching before the scripts arrived, by language. */
     calvaroCatalogues?: Record<string, Promise<TranslationObject> | undefined>;

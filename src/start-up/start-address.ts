@@ -1,7 +1,7 @@
 /**
  * The start address and its token, read and cleaned in one place: the hosting page's first script keeps
  * the address and takes the token out of the address bar before any other script can read it; the app
- * reads the kept address once.
+ * takes the kept address once.
  */
 import './page-globals';
 
@@ -35,9 +35,14 @@ export function keepStartAddress(view: PageView): void {
   removeStartToken(view);
 }
 
-/** The address the page was opened with: as the page's first script kept it, or the current one. */
-export function startAddress(view: Partial<PageView> | undefined): string {
-  return view?.calvaroStartAddress ?? view?.location?.href ?? '';
+/**
+ * The address the page was opened with: as the page's first script kept it, or the current one. Taken
+ * once: the kept copy is removed, so no script on the page (the chat widget's included) finds the token there.
+ */
+export function takeStartAddress(view: Partial<PageView> | undefined): string {
+  const href = view?.calvaroStartAddress ?? view?.location?.href ?? '';
+  if (view) delete view.calvaroStartAddress;
+  return href;
 }
 
 /** Takes a token out of the address bar; a view that refuses replaceState keeps it, and the app still works. */
