@@ -9,7 +9,7 @@ import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { renderHome } from '../../src/start-up/home-render/render-home.server';
 import { compileInlineScript } from '../page-scripts';
-import { CATALOGUE_LANGUAGES } from '../../src/start-up/languages';
+import { CATALOGUE_LANGUAGES } from '../../src/page-contract/languages';
 import {
   LABEL_ATTRIBUTE,
   ShellVariant,

@@ -18,7 +18,7 @@ import { AddressBarLinks } from '../navigation/address-bar-links';
 import { BrowserHistory } from '../navigation/browser-history';
 import { LeaveGuard } from '../navigation/leave-guard';
 import { completeCatalogue } from '../start-up/catalogue-loader';
-import { catalogueLanguage } from '../start-up/languages';
+import { catalogueLanguage } from '../page-contract/languages';
 import { HomeShell } from '../start-up/home-shell';
 import { NavHost, PageStack } from '../navigation/page-stack';
 import { NativeShell } from '../navigation/native-shell';

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
-import { readStartToken, removeStartToken, takeStartAddress } from '../start-up/start-address';
+import { readStartToken, removeStartToken, takeStartAddress } from '../page-contract/start-address';
 
-export { readStartToken, withoutToken } from '../start-up/start-address';
+export { readStartToken, withoutToken } from '../page-contract/start-address';
 
 /**
  * The address the app was started with, read once. The hosting page has taken the token out of the

@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { TranslateLoader, TranslationObject } from '@ngx-translate/core';
 import { Observable, catchError, from, timeout } from 'rxjs';
 import { REQUEST_IDLE_TIMEOUT_MS } from '../services/api/idle-timeout.interceptor';
-import './page-globals';
+import '../page-contract/page-globals';
 
 /** Whether the language's file has every key of the English one, so it never falls back to English. */
 export function completeCatalogue(lang: string): boolean {

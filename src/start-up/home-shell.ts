@@ -1,6 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
-import './page-globals';
+import '../page-contract/page-globals';
 import { SHELL_ID, TAP_ATTRIBUTE } from './shell-page/shell-contract';
 
 /**

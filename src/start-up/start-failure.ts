@@ -1,6 +1,6 @@
 import type { TranslationObject } from '@ngx-translate/core';
-import { catalogueLanguage } from './languages';
-import './page-globals';
+import { catalogueLanguage } from '../page-contract/languages';
+import '../page-contract/page-globals';
 
 const START_FAILED_KEY = 'ERROR_START_FAILED';
 /** For a start that got neither the device language's catalogue nor the English one. */

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { browserCanUseCamera, browserHasCamera } from './camera-presence';
-import { primaryLanguage } from '../../start-up/languages';
+import { primaryLanguage } from '../../page-contract/languages';
 
 export type OperatingSystem = 'android' | 'ios' | 'web';
 

@@ -1,6 +1,6 @@
 // Starts fetching the catalogue files now, in parallel with the scripts, instead of after start-up.
-import { catalogueLanguage } from '../languages';
-import '../page-globals';
+import { catalogueLanguage } from '../../page-contract/languages';
+import '../../page-contract/page-globals';
 import type { PageValues } from './page-values';
 
 declare const PAGE_VALUES: PageValues;

@@ -1,5 +1,5 @@
 // A lazy script and all it imports are asked for at once (the build names them at each import()).
-import '../page-globals';
+import '../../page-contract/page-globals';
 
 const asked = new Set<string>();
 window.calvaroPreload = (files) => {

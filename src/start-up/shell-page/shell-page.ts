@@ -4,8 +4,8 @@
  * showing at once that it was taken.
  */
 import { browserCanUseCamera, browserHasCamera } from '../../services/platform/camera-presence';
-import { catalogueLanguage } from '../languages';
-import '../page-globals';
+import { catalogueLanguage } from '../../page-contract/languages';
+import '../../page-contract/page-globals';
 import {
   CAMERA_ATTRIBUTE,
   LABEL_ATTRIBUTE,

@@ -1,6 +1,6 @@
 /**
  * What the hosting page's start-up scripts hand to the app, each named once here. The page's scripts
- * are compiled from the modules in page-scripts/ and set these before the app's first script runs.
+ * are compiled from the modules in start-up/page-scripts/ and set these before the app's first script runs.
  */
 import type { TranslationObject } from '@ngx-translate/core';
 
