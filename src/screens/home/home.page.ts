@@ -158,9 +158,9 @@ export class HomePage extends Screen {
     void this.systemBrowser.open(this.settings.websiteUrl);
   }
 
-  /** Shows a notification for a minute with its OK button (NotificationStack). */
-  showToast(text: string): void {
-    this.notificationStack.show(text);
+  /** Shows a notification of the pump for a minute with its OK button, while it is the current pump. */
+  showToast(text: string, pump?: string): void {
+    this.notificationStack.show(text, { pump });
   }
 
   /** Appends the widget's script on every entry, loaded in order as the widget expects. */
@@ -182,7 +182,7 @@ export class HomePage extends Screen {
         if (!Array.isArray(items)) return;
         for (const item of items as unknown[]) {
           const text = (item as { Text?: unknown } | null)?.Text;
-          if (typeof text === 'string' && text !== '') this.showToast(text);
+          if (typeof text === 'string' && text !== '') this.showToast(text, commno);
         }
       })
       .catch((error: unknown) => console.warn('Notifications not shown', error));
