@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { PUMP_KD, PUMP_NB } from '../local-service/src/seed-data';
 import { expectAccessible } from './support/axe';
 import { openApp, topScreen, useBrowser } from './support/browser';
+import { notificationTexts } from './support/notifications';
 import { clearFaults, clearRequestLog, pumpToken } from './support/service';
 
 const en = JSON.parse(readFileSync('src/assets/i18n/en.json', 'utf8')) as Record<string, string>;
@@ -43,13 +44,9 @@ describe('a saved document', () => {
       .locator('.download')
       .click();
     expect((await saved).suggestedFilename()).toBe(datasheet.DownloadName);
-    const toast = page.locator('ion-toast.saved-toast');
-    await expect
-      .poll(() => toast.evaluate((element) => element.shadowRoot?.textContent ?? ''))
-      .toContain(datasheet.DownloadName);
-    expect(await toast.evaluate((element) => element.shadowRoot?.querySelector('.toast-header')?.textContent)).toBe(
-      en['DOWNLOAD_SAVED'],
-    );
+    // In the notification area, read out by its live region: the title, then the file's name.
+    await expect.poll(() => notificationTexts(page)).toEqual([`${en['DOWNLOAD_SAVED']} ${datasheet.DownloadName}`]);
+    expect(await page.locator('ion-toast').count()).toBe(0);
     await expect.poll(() => rowIcon(page, datasheet.DisplayName).getAttribute('name')).toBe('checkmark');
     expect(await rowIcon(page, manual.DisplayName).getAttribute('name')).toBe('cloud-download');
     await expectAccessible(page);

@@ -113,7 +113,7 @@ async function main(): Promise<void> {
         keepToasts: true,
         prepare: async (page) => {
           await top(page).locator('.document .download').nth(2).click();
-          await page.locator('ion-toast.saved-toast').waitFor();
+          await page.locator('app-notification-list .notification').waitFor();
           await scrollToBottom(page);
         },
       },
