@@ -4,7 +4,6 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { PUMP_KD, PUMP_NB } from '../local-service/src/seed-data';
 import { expectAccessible } from './support/axe';
 import { openApp, topScreen, useBrowser } from './support/browser';
-import { notificationTexts } from './support/notifications';
 import { clearFaults, clearRequestLog, pumpToken } from './support/service';
 
 const en = JSON.parse(readFileSync('src/assets/i18n/en.json', 'utf8')) as Record<string, string>;
@@ -45,7 +44,9 @@ describe('a saved document', () => {
       .click();
     expect((await saved).suggestedFilename()).toBe(datasheet.DownloadName);
     // In the notification area, read out by its live region: the title, then the file's name.
-    await expect.poll(() => notificationTexts(page)).toEqual([`${en['DOWNLOAD_SAVED']} ${datasheet.DownloadName}`]);
+    const notice = page.locator('app-notification-list .notification');
+    await expect.poll(() => notice.locator('.body').allInnerTexts()).toEqual([datasheet.DownloadName]);
+    expect(await notice.locator('.title').innerText()).toBe(`${en['DOWNLOAD_SAVED']}:`);
     expect(await page.locator('ion-toast').count()).toBe(0);
     await expect.poll(() => rowIcon(page, datasheet.DisplayName).getAttribute('name')).toBe('checkmark');
     expect(await rowIcon(page, manual.DisplayName).getAttribute('name')).toBe('cloud-download');

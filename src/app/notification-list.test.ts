@@ -37,8 +37,8 @@ describe('NotificationList', () => {
     stack.show('pump-manual.pdf', { title: 'Dokument gespeichert' });
     await fixture.whenStable();
     const row = rows()[2];
-    expect(row.querySelector('.title')?.textContent).toBe('Dokument gespeichert');
-    expect(row.querySelector('.text')?.textContent).toBe('Dokument gespeichert pump-manual.pdf');
+    expect(row.querySelector('.title')?.textContent).toBe('Dokument gespeichert:');
+    expect(row.querySelector('.text')?.textContent).toBe('Dokument gespeichert:pump-manual.pdf');
   });
 
   afterEach(() => fixture.nativeElement.remove());
