@@ -209,6 +209,7 @@ describe('DownloadPage', () => {
       DOWNLOAD_SAVED: 'Document saved',
       NO_DOWNLOAD_REQUEST: 'Please contact us with the button below to request the manual via our customer service.',
       NO_DOWNLOAD_BUTTON: 'Request Manual',
+      DOWNLOAD_WARNING_UNKNOWN: 'The documents cannot be shown right now. Please try again later.',
     });
     translate.use('en');
   });
@@ -324,7 +325,11 @@ describe('DownloadPage', () => {
     it('shows the warnings of an empty list as plain text and the home button', async () => {
       lists.push({ Documents: [], WarningKeys: ['DOWNLOAD_NO_DOWNLOADS_FOUND', '<b>UNKNOWN_KEY</b>'] });
       await open();
-      expect(text('.warning')).toEqual(['No documents found for given commissionnumber.', '<b>UNKNOWN_KEY</b>']);
+      expect(text('.warning')).toEqual([
+        'No documents found for given commissionnumber.',
+        'The documents cannot be shown right now. Please try again later.<b>UNKNOWN_KEY</b>',
+      ]);
+      expect(text('.warning-key')).toEqual(['<b>UNKNOWN_KEY</b>']);
       expect(element('.warning b')).toBeNull();
       expect(element('.section')).toBeNull();
       expect(text('ion-button.home')).toEqual(['Home']);
@@ -333,7 +338,11 @@ describe('DownloadPage', () => {
     it.each([
       ['no warning keys', { Documents: [] }, ['No documents were found for this pump.']],
       ['an empty warning list', { Documents: [], WarningKeys: [] }, ['No documents were found for this pump.']],
-      ['an unknown warning key', { Documents: [], WarningKeys: ['UNKNOWN_KEY'] }, ['UNKNOWN_KEY']],
+      [
+        'an unknown warning key',
+        { Documents: [], WarningKeys: ['UNKNOWN_KEY'] },
+        ['The documents cannot be shown right now. Please try again later.UNKNOWN_KEY'],
+      ],
     ])('an empty list with %s says so and offers to request the manual', async (_, list, warnings) => {
       lists.push(list);
       await open();
