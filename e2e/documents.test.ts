@@ -132,7 +132,7 @@ describe('the documents screen', () => {
       en['DOWNLOAD_DRAWINGS'],
     ]);
     expect(await row(page, 'Commission Manual 123456').locator('.subtitle').innerText()).toBe(
-      'en · Product Manual (Commission)',
+      'English · Product Manual (Commission)',
     );
     expect(await row(page, 'Pump Curve KD 20-6T').locator('.subtitle').innerText()).toBe('Datasheet');
     expect(await row(page, 'Datasheet KD 20-6T').locator('h3').innerText()).toBe('Datasheet KD 20-6T 0.4 MB');

@@ -280,7 +280,7 @@ describe('DownloadPage', () => {
       await open();
       expect(text('.section h2')).toEqual(['Datasheets', 'Drawings']);
       expect(text('.document h3')).toEqual(['Sheet A 2.5 MB', 'Sheet B 2.5 MB', 'Plan C 0.4 MB']);
-      expect(text('.document .subtitle')).toEqual(['en · Datasheet', 'Datasheet', 'Drawing']);
+      expect(text('.document .subtitle')).toEqual(['English · Datasheet', 'Datasheet', 'Drawing']);
       const icons = Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('.download ion-icon'));
       expect(icons.map((icon) => icon.getAttribute('name'))).toEqual(['cloud-download', 'cloud-download', 'checkmark']);
       expect(await aria(element('.download'), 'aria-label')).toBe('Sheet A, Download Manual');

@@ -33,6 +33,7 @@ import { PumpParameters } from '../../services/pump-parameters.service';
 import { SessionIdProvider } from '../../services/session-id.provider';
 import { StartAddress } from '../../services/start-address.service';
 import { DocumentSizePipe } from './document-size';
+import { LanguageNamePipe } from './language-name';
 import { parseDownloadList } from './download-list';
 import { safeFileName } from './file-name';
 import { fragmentToken } from './fragment-token';
@@ -74,6 +75,7 @@ interface SectionView {
     IconDirective,
     TranslatePipe,
     DocumentSizePipe,
+    LanguageNamePipe,
   ],
 })
 export class DownloadPage extends Screen {
