@@ -1,9 +1,11 @@
-import { Injectable, signal } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
+import { RecentPumps } from './recent-pumps';
 
 /** The current pump's commission number; replaced only by the next valid number, never cleared. */
 @Injectable({ providedIn: 'root' })
 export class CommissionNumberProvider {
   private readonly commNo = signal<string | undefined>(undefined);
+  private readonly recentPumps = inject(RecentPumps);
 
   readonly current = this.commNo.asReadonly();
 
@@ -11,13 +13,11 @@ export class CommissionNumberProvider {
     return this.commNo();
   }
 
-  /** Callers have tested the number already (see `isValidCommissionNumber`). */
+  /** Callers have tested the number already (see `isValidCommissionNumber`). The device remembers it. */
   setCommissionNumber(number: string): void {
     this.commNo.set(number);
+    this.recentPumps.remember(number);
   }
 }
 
-/** 4 to 6 decimal digits, leading zeros included, nothing before or after. */
-export function isValidCommissionNumber(value: unknown): value is string | number {
-  return value !== undefined && value !== null && /^[0-9]{4,6}$/.test(String(value));
-}
+export { isValidCommissionNumber } from './commission-number';
