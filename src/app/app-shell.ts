@@ -20,6 +20,7 @@ import { HomeShell } from '../start-up/home-shell';
 import { NavHost, PageStack, ScreenRef } from '../navigation/page-stack';
 import { NativeShell } from '../navigation/native-shell';
 import { NavDirective } from '../toolkit/nav.directive';
+import { MyPumpsList } from '../my-pumps/my-pumps-list';
 import { NotificationList } from './notification-list';
 import { matchRoute } from '../navigation/routes';
 import { ScreenFocus } from '../navigation/screen-focus';
@@ -53,6 +54,7 @@ const MENU_ENTRIES: readonly { key: string; component: ScreenRef }[] = [
     IonItem,
     IonLabel,
     NavDirective,
+    MyPumpsList,
     NotificationList,
     TranslatePipe,
   ],
@@ -150,6 +152,18 @@ export class AppShell implements AfterViewInit {
     this.screenFocus.choseMenuEntry();
     void this.menu.closeAfterChoice();
     await this.stack.setRoot(page.component, helpOpened ? { helpopened: true } : {});
+  }
+
+  /** A remembered pump from the menu: its home replaces the stack, as the menu's other entries do. */
+  async openPump(commno: string): Promise<void> {
+    this.screenFocus.choseMenuEntry();
+    void this.menu.closeAfterChoice();
+    await this.stack.setRoot(screens.home, { commno, placementcode: 'ME' });
+  }
+
+  protected focusFirstEntry(): void {
+    const menu: HTMLElement | undefined = this.menuElement()?.nativeElement;
+    menu?.querySelector<HTMLElement>('ion-item')?.focus();
   }
 
   protected closeMenu(): void {

@@ -26,6 +26,8 @@ import { SessionIdProvider } from '../../services/session-id.provider';
 import { BackButton } from '../../navigation/back-button';
 import { MenuButton } from '../../navigation/menu-button';
 import { SvgIcon } from '../../toolkit/svg-icon';
+import { MyPumpsList } from '../../my-pumps/my-pumps-list';
+import { OneAtATime } from '../../services/one-at-a-time';
 
 declare global {
   interface Window {
@@ -37,7 +39,7 @@ declare global {
   selector: 'app-home',
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
-  imports: [BackButton, MenuButton, SvgIcon, TranslatePipe, UpperCasePipe],
+  imports: [BackButton, MenuButton, MyPumpsList, SvgIcon, TranslatePipe, UpperCasePipe],
 })
 export class HomePage extends Screen {
   private readonly stack = inject(PageStack);
@@ -75,6 +77,7 @@ export class HomePage extends Screen {
     { initialValue: 'Calvaro' },
   );
   private location?: string;
+  private readonly openingPump = new OneAtATime();
 
   protected override beforeEntry(): void {
     this.aboveAnother.set(this.host.nativeElement.classList.contains('can-go-back'));
@@ -115,6 +118,15 @@ export class HomePage extends Screen {
 
   protected openEntry(): void {
     void this.stack.push(screens.entercommno);
+  }
+
+  /** A remembered pump opens as a typed number does: its home above this one. */
+  protected openPump(commno: string): void {
+    void this.openingPump.run(() => this.stack.push(screens.home, { commno, placementcode: 'ME' }));
+  }
+
+  protected focusEntry(): void {
+    this.host.nativeElement.querySelector<HTMLElement>('.enter-commno')?.focus();
   }
 
   protected openScanner(): void {
