@@ -1,5 +1,5 @@
 import { DOCUMENT, UpperCasePipe } from '@angular/common';
-import { Component, ElementRef, inject, input, signal } from '@angular/core';
+import { Component, ElementRef, computed, inject, input, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { bookmarks, camera, chatbubbles, construct, globe, mail } from 'ionicons/icons';
@@ -28,6 +28,7 @@ import { MenuButton } from '../../navigation/menu-button';
 import { SvgIcon } from '../../toolkit/svg-icon';
 import { MyPumpsList } from '../../my-pumps/my-pumps-list';
 import { OneAtATime } from '../../services/one-at-a-time';
+import { RecentPumps } from '../../services/recent-pumps';
 
 declare global {
   interface Window {
@@ -58,6 +59,7 @@ export class HomePage extends Screen {
   private readonly systemBrowser = inject(SystemBrowser);
   private readonly document = inject(DOCUMENT);
   private readonly homeShell = inject(HomeShell);
+  private readonly recentPumps = inject(RecentPumps);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   readonly commno = input<string>();
@@ -78,6 +80,7 @@ export class HomePage extends Screen {
   );
   private location?: string;
   private readonly openingPump = new OneAtATime();
+  protected readonly hasRecentPumps = computed(() => this.recentPumps.list().length > 0);
 
   protected override beforeEntry(): void {
     this.aboveAnother.set(this.host.nativeElement.classList.contains('can-go-back'));
