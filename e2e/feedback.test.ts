@@ -78,7 +78,7 @@ describe('the contact form file picker', () => {
       viewport: { width: 390, height: 844 },
     });
     await expect.poll(() => topScreen(page).locator('ion-title').innerText()).toBe(de['CONTACT_TITLE']);
-    await button(page, de['CONTACT_MEDIA_ADD']).click();
+    await button(page, de['CONTACT_MEDIA_UPLOAD']).click();
     await button(page, de['CONTACT_MEDIA_ADD']).click();
     const rows = topScreen(page).locator('.media-row');
     await expect.poll(() => rows.count()).toBe(2);
