@@ -120,7 +120,9 @@ describe('my pumps', () => {
     await menu.getByRole('button', { name: `Pump ${PUMP_CPX.CommissionNumber}`, exact: true }).click();
     await expect.poll(() => topScreen(page).innerText()).toContain(`No: ${PUMP_CPX.CommissionNumber}`);
     await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(1);
-    await expect.poll(() => menu.evaluate((element) => (element as HTMLIonMenuElement).isOpen())).toBe(false);
+    await expect
+      .poll(() => menu.evaluate((element) => (element as HTMLElement & { isOpen(): Promise<boolean> }).isOpen()))
+      .toBe(false);
     await context.close();
   });
 });

@@ -47,7 +47,7 @@ export function snapshotHome(
   pageStyles: string[],
 ): Snapshot {
   const tags = new Set<string>();
-  const tappable = new Set(Array.from(root.querySelectorAll(SHELL_TAPPABLE)));
+  const tappable = new Set<Element>(Array.from(root.querySelectorAll(SHELL_TAPPABLE)));
   let styleCount = 0;
   collectTags(root, tags);
   // The tile holding the Scan label goes when the browser offers no camera.

@@ -35,7 +35,7 @@ export class AddressBarLinks {
     if (cleaned !== href) history?.replaceState(history.state, '', cleaned);
     const match = matchRoute(new URL(cleaned).hash);
     const commno = match?.params['commno'];
-    if (match?.link.component !== screens.home || !isValidCommissionNumber(commno)) {
+    if (match?.link.screen !== screens.home || !isValidCommissionNumber(commno)) {
       console.warn('Ignored an address that is no link to a pump');
       return;
     }

@@ -27,22 +27,22 @@ import { SvgIcon } from '../toolkit/svg-icon';
       display: flex;
       align-items: center;
       justify-content: center;
-      width: 48px;
-      height: 48px;
+      width: var(--app-menu-button-size);
+      height: var(--app-menu-button-size);
       margin: 0;
-      padding: 0 8px;
+      padding: 0 var(--app-menu-button-padding-inline);
       border: 0;
-      border-radius: 50%;
-      color: inherit;
+      border-radius: var(--app-menu-button-radius);
+      color: var(--app-menu-button-color);
       background: transparent;
-      font-size: 24px;
+      font-size: var(--app-menu-button-font-size);
       cursor: pointer;
     }
     .menu-button:hover {
-      background: rgba(0, 0, 0, 0.04);
+      background: var(--app-menu-button-hover);
     }
     .menu-button:active {
-      background: rgba(0, 0, 0, 0.1);
+      background: var(--app-menu-button-pressed);
     }
   `,
   imports: [SvgIcon],

@@ -1,10 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { PlatformInfo } from '../services/platform/platform-info.service';
-import { HomePage } from '../screens/home/home.page';
 import { NativeShell, type ShownOverlay } from './native-shell';
 import { Overlays } from '../services/overlays.service';
-import { PageStack, type ScreenRef } from './page-stack';
-import { screens } from './screens';
+import { PageStack } from './page-stack';
+import { type ScreenId, screens } from './screens';
 import { SideMenu } from './side-menu';
 import { APP_SETTINGS, DEFAULT_SETTINGS } from '../configuration/settings';
 
@@ -70,7 +69,7 @@ describe('NativeShell', () => {
     stack = {
       push: vi.fn(async () => undefined),
       popScreens: vi.fn(async () => undefined),
-      screensFromTop: vi.fn(async (): Promise<unknown[]> => [HomePage]),
+      screensFromTop: vi.fn(async (): Promise<ScreenId[]> => [screens.home]),
     };
     menu = { isOpen: vi.fn(async () => false), close: vi.fn(async () => true) };
     alerts = overlayControl();
@@ -122,7 +121,7 @@ describe('NativeShell', () => {
     it('closes the topmost alert, leaving menu and stack alone', async () => {
       alerts.getTop.mockResolvedValue(alert(4));
       menu.isOpen.mockResolvedValue(true);
-      stack.screensFromTop.mockResolvedValue([HomePage, HomePage, HomePage]);
+      stack.screensFromTop.mockResolvedValue([screens.home, screens.home, screens.home]);
 
       fire('backButton');
 
@@ -140,7 +139,7 @@ describe('NativeShell', () => {
       loadings.getTop.mockResolvedValue(blockingLoading(5));
       arrange();
       menu.isOpen.mockResolvedValue(true);
-      stack.screensFromTop.mockResolvedValue([HomePage, HomePage]);
+      stack.screensFromTop.mockResolvedValue([screens.home, screens.home]);
 
       await shell.goBack();
       await shell.goBack();
@@ -157,7 +156,7 @@ describe('NativeShell', () => {
 
     it('leaves notification toasts up and goes back one screen at the first press', async () => {
       toasts.getTop.mockResolvedValue(toast(3));
-      stack.screensFromTop.mockResolvedValue([HomePage, HomePage]);
+      stack.screensFromTop.mockResolvedValue([screens.home, screens.home]);
 
       await shell.goBack();
 
@@ -170,7 +169,7 @@ describe('NativeShell', () => {
       ['closes the side menu beneath a toast', () => menu.isOpen.mockResolvedValue(true), () => menu.close],
     ])('%s', async (_, arrange, acted) => {
       toasts.getTop.mockResolvedValue(toast(5));
-      stack.screensFromTop.mockResolvedValue([HomePage, HomePage]);
+      stack.screensFromTop.mockResolvedValue([screens.home, screens.home]);
       arrange();
 
       await shell.goBack();
@@ -182,7 +181,7 @@ describe('NativeShell', () => {
 
     it('closes the open side menu before popping', async () => {
       menu.isOpen.mockResolvedValue(true);
-      stack.screensFromTop.mockResolvedValue([HomePage, HomePage]);
+      stack.screensFromTop.mockResolvedValue([screens.home, screens.home]);
       await shell.goBack();
       expect(menu.isOpen).toHaveBeenCalled();
       expect(menu.close).toHaveBeenCalledExactlyOnceWith();
@@ -190,7 +189,7 @@ describe('NativeShell', () => {
     });
 
     it('pops the page stack when a screen lies beneath', async () => {
-      stack.screensFromTop.mockResolvedValue([HomePage, HomePage]);
+      stack.screensFromTop.mockResolvedValue([screens.home, screens.home]);
       await shell.goBack();
       expect(stack.popScreens).toHaveBeenCalledExactlyOnceWith(1);
       expect(app.minimizeApp).not.toHaveBeenCalled();
@@ -204,11 +203,8 @@ describe('NativeShell', () => {
     });
 
     describe('on the confirm screen', () => {
-      type Stack = () => Promise<unknown[]>;
-      const confirmOver =
-        (...beneath: ScreenRef[]): Stack =>
-        async () => [await screens.confirm(), ...(await Promise.all(beneath.map((screen) => screen())))];
-      const home: ScreenRef = async () => HomePage;
+      const confirmOver = (...beneath: ScreenId[]): ScreenId[] => [screens.confirm, ...beneath];
+      const home = screens.home;
 
       it.each([
         ['confirm over the documents screen', 2, confirmOver(screens.download, home)],
@@ -218,18 +214,10 @@ describe('NativeShell', () => {
           1,
           confirmOver(screens.ordershippingaddress, home),
         ],
-        [
-          'a home screen pushed by its Home button',
-          1,
-          async () => [HomePage, ...(await confirmOver(screens.download)())],
-        ],
-        [
-          'the mismatch screen above it',
-          1,
-          async () => [await screens.mismatch(), ...(await confirmOver(screens.download)())],
-        ],
+        ['a home screen pushed by its Home button', 1, [screens.home, ...confirmOver(screens.download)]],
+        ['the mismatch screen above it', 1, [screens.mismatch, ...confirmOver(screens.download)]],
       ])('%s: one press leaves %i screen(s)', async (_, count, shown) => {
-        stack.screensFromTop.mockResolvedValue(await shown());
+        stack.screensFromTop.mockResolvedValue(shown);
 
         await shell.goBack();
 
@@ -241,7 +229,7 @@ describe('NativeShell', () => {
         ['the gated screen is the root', confirmOver(screens.download)],
         ['it is the root itself', confirmOver()],
       ])('sends the app to the background when %s', async (_, shown) => {
-        stack.screensFromTop.mockResolvedValue(await shown());
+        stack.screensFromTop.mockResolvedValue(shown);
 
         await shell.goBack();
 

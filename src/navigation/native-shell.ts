@@ -1,9 +1,9 @@
-import { Injectable, Type, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { PlatformInfo } from '../services/platform/platform-info.service';
 import { Overlays } from '../services/overlays.service';
 import { readQrText } from '../services/qr-text';
 import { PageStack } from './page-stack';
-import { screens } from './screens';
+import { ScreenId, screens } from './screens';
 import { APP_SETTINGS } from '../configuration/settings';
 import { SideMenu } from './side-menu';
 
@@ -41,7 +41,7 @@ function blocksBack(overlay: ShownOverlay): boolean {
  * on a confirm screen above one of them leaves both: uncovered without a token, the screen would at
  * once push a fresh confirm screen.
  */
-const SCREENS_GATED_BY_CONFIRM = [screens.download, screens.order];
+const SCREENS_GATED_BY_CONFIRM: readonly (ScreenId | undefined)[] = [screens.download, screens.order];
 
 /**
  * What only the phone app has: the Android back button and links into the installed app. Does nothing
@@ -97,7 +97,7 @@ export class NativeShell {
         return;
       }
       const shown = await this.stack.screensFromTop();
-      const leaving = await screensLeftByBack(shown);
+      const leaving = screensLeftByBack(shown);
       if (leaving < shown.length) {
         await this.stack.popScreens(leaving);
         return;
@@ -142,10 +142,9 @@ export class NativeShell {
 }
 
 /** How many screens one press leaves, given the stack from the top down: confirm takes its gated screen along. */
-async function screensLeftByBack([top, beneath]: readonly unknown[]): Promise<number> {
-  if (!beneath || top !== (await screens.confirm())) return 1;
-  const gated = await Promise.all(SCREENS_GATED_BY_CONFIRM.map((screen) => screen()));
-  return gated.includes(beneath as Type<unknown>) ? 2 : 1;
+function screensLeftByBack([top, beneath]: readonly (ScreenId | undefined)[]): number {
+  if (!beneath || top !== screens.confirm) return 1;
+  return SCREENS_GATED_BY_CONFIRM.includes(beneath) ? 2 : 1;
 }
 
 /** Universal links reach an iOS app only as https; the nameplate itself carries the http address. */

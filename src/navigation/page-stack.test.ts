@@ -1,5 +1,6 @@
 import { Component, Type } from '@angular/core';
-import { NavHost, NavParams, PageStack } from './page-stack';
+import { NavHost, NavParams, PageStack, ScreenTable } from './page-stack';
+import { ScreenId } from './screens';
 import { Screen } from './screen';
 
 /**
@@ -97,14 +98,30 @@ let gateOpen = false;
 class GatedPage extends Screen {
   protected override beforeEntry(): void {
     log.push(`gated:before-entry(${gateOpen ? 'open' : 'closed'})`);
-    if (!gateOpen) void stack.push(() => Promise.resolve(OverlayPage));
+    if (!gateOpen) void stack.push(OVERLAY);
   }
   protected override entered(): void {
     log.push('gated:entered');
   }
 }
 
-const load = (screen: Type<unknown>) => () => Promise.resolve(screen);
+// The test's screens stand in for three of the app's.
+const PLAIN = 'home';
+const OVERLAY = 'imprint';
+const GATED = 'download';
+const FAILING = 'help';
+const ids = new Map<Type<unknown>, ScreenId>([
+  [PlainPage, PLAIN],
+  [OverlayPage, OVERLAY],
+  [GatedPage, GATED],
+]);
+const table = {
+  [PLAIN]: () => Promise.resolve(PlainPage),
+  [OVERLAY]: () => Promise.resolve(OverlayPage),
+  [GATED]: () => Promise.resolve(GatedPage),
+  [FAILING]: () => Promise.reject(new Error('chunk failed')),
+} as Partial<ScreenTable> as ScreenTable;
+const load = (screen: Type<unknown>): ScreenId => ids.get(screen) ?? FAILING;
 
 describe('PageStack', () => {
   let nav: FakeNav;
@@ -114,7 +131,7 @@ describe('PageStack', () => {
     gateOpen = false;
     nav = new FakeNav();
     stack = new PageStack();
-    stack.attach(nav);
+    stack.attach(nav, table);
   });
 
   it('runs before-entry, first load, entered on the first entry, and only before-entry and entered on return', async () => {
@@ -203,7 +220,7 @@ describe('PageStack', () => {
     void stack.setRoot(load(PlainPage));
     void stack.push(load(OverlayPage));
     void stack.push(load(PlainPage));
-    expect(await stack.screensFromTop()).toEqual([PlainPage, OverlayPage, PlainPage]);
+    expect(await stack.screensFromTop()).toEqual([PLAIN, OVERLAY, PLAIN]);
   });
 
   it.each([
@@ -225,7 +242,7 @@ describe('PageStack', () => {
   it('goes on with later operations after one has failed', async () => {
     await stack.setRoot(load(PlainPage));
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    await expect(stack.push(() => Promise.reject(new Error('chunk failed')))).rejects.toThrow('chunk failed');
+    await expect(stack.push(FAILING)).rejects.toThrow('chunk failed');
     await stack.push(load(OverlayPage));
     expect(await stack.length()).toBe(2);
     error.mockRestore();

@@ -1,10 +1,15 @@
 import { Injectable, Type } from '@angular/core';
+import { ScreenNavigator } from '../services/screen-navigator';
+import { ScreenId } from './screens';
 
 /** Named navigation parameters; pushed values keep their type, values from an address are text. */
 export type NavParams = Readonly<Record<string, unknown>>;
 
 /** A loader of a screen class; every screen but the home screen is imported lazily. */
 export type ScreenRef = () => Promise<Type<unknown>>;
+
+/** How each screen is loaded; the shell hands it over with the `ion-nav` it drives. */
+export type ScreenTable = Readonly<Record<ScreenId, ScreenRef>>;
 
 /** The part of `ion-nav` that the page stack drives. */
 export interface NavHost {
@@ -22,17 +27,20 @@ export interface NavHost {
  * so a push asked for during another screen's entry opens once that entry has completed.
  */
 @Injectable({ providedIn: 'root' })
-export class PageStack {
+export class PageStack implements ScreenNavigator {
   private nav?: NavHost;
+  private table?: ScreenTable;
+  private readonly loaded = new Map<unknown, ScreenId>();
   private queue: Promise<unknown> = Promise.resolve();
 
-  attach(nav: NavHost): void {
+  attach(nav: NavHost, table: ScreenTable): void {
     this.nav = nav;
+    this.table = table;
   }
 
-  push(screen: ScreenRef, params: NavParams = {}): Promise<void> {
+  push(screen: ScreenId, params: NavParams = {}): Promise<void> {
     return this.enqueue(async (nav) => {
-      await nav.push(await screen(), params);
+      await nav.push(await this.load(screen), params);
     });
   }
 
@@ -41,9 +49,9 @@ export class PageStack {
    * once it has opened, the screen it was pushed from leaves the stack, so going back (the toolbar's back
    * button or the phone's) skips it.
    */
-  pushInPlace(screen: ScreenRef, params: NavParams = {}): Promise<void> {
+  pushInPlace(screen: ScreenId, params: NavParams = {}): Promise<void> {
     return this.enqueue(async (nav) => {
-      await nav.push(await screen(), params);
+      await nav.push(await this.load(screen), params);
       const length = await nav.getLength();
       if (length > 1) await nav.removeIndex(length - 2, 1, { animated: false });
     });
@@ -66,25 +74,32 @@ export class PageStack {
     });
   }
 
-  /** The screen classes on the stack from the top down, once the operations asked for so far are done. */
-  screensFromTop(): Promise<Type<unknown>[]> {
+  /** The screens on the stack from the top down, once the operations asked for so far are done. */
+  screensFromTop(): Promise<(ScreenId | undefined)[]> {
     return this.enqueue(async (nav) => {
       const length = await nav.getLength();
       const views = await Promise.all(Array.from({ length }, (_, i) => nav.getByIndex(length - 1 - i)));
-      return views.map((view) => view?.component as Type<unknown>);
+      return views.map((view) => this.loaded.get(view?.component));
     });
   }
 
   /** Replaces the whole stack; only the shell does this. */
-  setRoot(screen: ScreenRef, params: NavParams = {}): Promise<void> {
+  setRoot(screen: ScreenId, params: NavParams = {}): Promise<void> {
     return this.enqueue(async (nav) => {
-      await nav.setRoot(await screen(), params);
+      await nav.setRoot(await this.load(screen), params);
     });
   }
 
   /** The number of screens on the stack, once the operations asked for so far are done. */
   length(): Promise<number> {
     return this.enqueue((nav) => nav.getLength());
+  }
+
+  private async load(screen: ScreenId): Promise<Type<unknown>> {
+    if (!this.table) throw new Error('The page stack is not attached yet');
+    const component = await this.table[screen]();
+    this.loaded.set(component, screen);
+    return component;
   }
 
   private enqueue<T>(operation: (nav: NavHost) => Promise<T>): Promise<T> {

@@ -32,7 +32,7 @@ describe('deep-link routes', () => {
     ['#/entercommno', screens.entercommno, {}],
   ])('%s opens its screen with text parameters', (fragment, component, params) => {
     const match = matchRoute(fragment);
-    expect(match?.link.component).toBe(component);
+    expect(match?.link.screen).toBe(component);
     expect(match?.params).toEqual(params);
   });
 

@@ -1,28 +1,27 @@
-import { ScreenRef } from './page-stack';
-import { screens } from './screens';
+import { ScreenId, screens } from './screens';
 
 /** A deep-link route: a path element beginning with ":" is a parameter named by the rest of the element. */
 export interface DeepLink {
-  component: ScreenRef;
+  screen: ScreenId;
   name: string;
   segment: string;
 }
 
 export const links: readonly DeepLink[] = [
-  { component: screens.home, name: 'Home', segment: 'home/:commno/:placementcode' },
-  { component: screens.contactform, name: 'Contact', segment: 'contact' },
-  { component: screens.confirm, name: 'confirm', segment: 'confirm' },
-  { component: screens.download, name: 'download', segment: 'download/:commno/:placementcode' },
-  { component: screens.nodownloadavailable, name: 'nodownloadavailable', segment: 'nodownload' },
-  { component: screens.mismatch, name: 'mismatch', segment: 'mismatch' },
-  { component: screens.order, name: 'order', segment: 'order' },
-  { component: screens.ordershippingaddress, name: 'ordershipping', segment: 'shipping' },
-  { component: screens.thankyou, name: 'thankyou', segment: 'thankyou' },
-  { component: screens.imprint, name: 'Imprint', segment: 'imprint' },
-  { component: screens.privacy, name: 'Privacy', segment: 'privacy' },
-  { component: screens.qrscanner, name: 'qrscanner', segment: 'qrscanner' },
-  { component: screens.help, name: 'Help', segment: 'help' },
-  { component: screens.entercommno, name: 'Enter commission number', segment: 'entercommno' },
+  { screen: screens.home, name: 'Home', segment: 'home/:commno/:placementcode' },
+  { screen: screens.contactform, name: 'Contact', segment: 'contact' },
+  { screen: screens.confirm, name: 'confirm', segment: 'confirm' },
+  { screen: screens.download, name: 'download', segment: 'download/:commno/:placementcode' },
+  { screen: screens.nodownloadavailable, name: 'nodownloadavailable', segment: 'nodownload' },
+  { screen: screens.mismatch, name: 'mismatch', segment: 'mismatch' },
+  { screen: screens.order, name: 'order', segment: 'order' },
+  { screen: screens.ordershippingaddress, name: 'ordershipping', segment: 'shipping' },
+  { screen: screens.thankyou, name: 'thankyou', segment: 'thankyou' },
+  { screen: screens.imprint, name: 'Imprint', segment: 'imprint' },
+  { screen: screens.privacy, name: 'Privacy', segment: 'privacy' },
+  { screen: screens.qrscanner, name: 'qrscanner', segment: 'qrscanner' },
+  { screen: screens.help, name: 'Help', segment: 'help' },
+  { screen: screens.entercommno, name: 'Enter commission number', segment: 'entercommno' },
 ];
 
 export interface RouteMatch {

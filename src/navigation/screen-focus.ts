@@ -1,6 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { HOLDING_OVERLAYS, HOLDING_OVERLAY_SELECTOR } from '../toolkit/holding-overlays';
+import { TOOLKIT_CLASS } from '../toolkit/toolkit-classes';
 
 export const APP_TITLE = 'TARNEK Calvaro';
 
@@ -144,7 +145,7 @@ export class ScreenFocus {
   }
 
   private topScreen(): HTMLElement | undefined {
-    const pages = this.nav?.querySelectorAll<HTMLElement>(':scope > .ion-page:not(.ion-page-hidden)');
+    const pages = this.nav?.querySelectorAll<HTMLElement>(`:scope > .ion-page:not(.${TOOLKIT_CLASS.pageHidden})`);
     return pages?.[pages.length - 1];
   }
 

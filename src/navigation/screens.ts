@@ -1,22 +1,22 @@
-import { HomePage } from '../screens/home/home.page';
-import { ScreenRef } from './page-stack';
-
-/** Every screen of the app. Only the home screen is in the initial bundle; the others load on first use. */
+/**
+ * The app's screens by name. Screens and services open one another by these names; only the shell's
+ * screen table (`app/screen-table.ts`) knows how each is loaded, so no screen imports the table that loads it.
+ */
 export const screens = {
-  home: () => Promise.resolve(HomePage),
-  contactform: () => import('../screens/contactform/contactform.page').then((m) => m.ContactformPage),
-  confirm: () => import('../screens/confirm/confirm.page').then((m) => m.ConfirmPage),
-  download: () => import('../screens/download/download.page').then((m) => m.DownloadPage),
-  nodownloadavailable: () =>
-    import('../screens/nodownloadavailable/nodownloadavailable.page').then((m) => m.NodownloadavailablePage),
-  mismatch: () => import('../screens/mismatch/mismatch.page').then((m) => m.MismatchPage),
-  order: () => import('../screens/order/order.page').then((m) => m.OrderPage),
-  ordershippingaddress: () =>
-    import('../screens/ordershippingaddress/ordershippingaddress.page').then((m) => m.OrdershippingaddressPage),
-  thankyou: () => import('../screens/thankyou/thankyou.page').then((m) => m.ThankyouPage),
-  imprint: () => import('../screens/imprint/imprint.page').then((m) => m.ImprintPage),
-  privacy: () => import('../screens/privacy/privacy.page').then((m) => m.PrivacyPage),
-  qrscanner: () => import('../screens/qrscanner/qrscanner.page').then((m) => m.QrscannerPage),
-  help: () => import('../screens/help/help.page').then((m) => m.HelpPage),
-  entercommno: () => import('../screens/entercommno/entercommno.page').then((m) => m.EntercommnoPage),
-} satisfies Record<string, ScreenRef>;
+  home: 'home',
+  contactform: 'contactform',
+  confirm: 'confirm',
+  download: 'download',
+  nodownloadavailable: 'nodownloadavailable',
+  mismatch: 'mismatch',
+  order: 'order',
+  ordershippingaddress: 'ordershippingaddress',
+  thankyou: 'thankyou',
+  imprint: 'imprint',
+  privacy: 'privacy',
+  qrscanner: 'qrscanner',
+  help: 'help',
+  entercommno: 'entercommno',
+} as const;
+
+export type ScreenId = (typeof screens)[keyof typeof screens];

@@ -1,6 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject, signal } from '@angular/core';
 import { HOLDING_OVERLAYS } from '../toolkit/holding-overlays';
+import { TOOLKIT_CLASS } from '../toolkit/toolkit-classes';
 
 /**
  * The side menu, driven through its element. The menu itself loads once the first screen is up (or at
@@ -87,17 +88,18 @@ export class SideMenu {
       follow(`ion${name}WillPresent`, true);
       follow(`ion${name}DidDismiss`, false);
       // The menu loads after the first screen; an overlay may be up already.
-      for (const shown of this.document.querySelectorAll(`${tag}:not(.overlay-hidden)`)) this.overlaysUp.add(shown);
+      for (const shown of this.document.querySelectorAll(`${tag}:not(.${TOOLKIT_CLASS.overlayHidden})`))
+        this.overlaysUp.add(shown);
     }
     menu.swipeGesture = this.overlaysUp.size === 0;
   }
 
   /** The toolkit's element marks itself hydrated once drawn; its methods act only from then on. */
   private async ready(menu: HTMLIonMenuElement): Promise<HTMLIonMenuElement> {
-    if (menu.classList.contains('hydrated')) return menu;
+    if (menu.classList.contains(TOOLKIT_CLASS.hydrated)) return menu;
     await new Promise<void>((drawn) => {
       const observer = new MutationObserver(() => {
-        if (!menu.classList.contains('hydrated')) return;
+        if (!menu.classList.contains(TOOLKIT_CLASS.hydrated)) return;
         observer.disconnect();
         drawn();
       });

@@ -1,13 +1,12 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { OneAtATime } from './one-at-a-time';
-import { PageStack } from '../navigation/page-stack';
-import { screens } from '../navigation/screens';
 import { APP_SETTINGS } from '../configuration/settings';
-import { APPLICATION_NAME } from './api/service-api';
+import { APPLICATION_NAME } from './service-api';
 import { CommissionNumberProvider } from './commission-number.provider';
 import { Overlays } from './overlays.service';
 import { FormFields, TokenTransport } from './platform/token-transport';
+import { ScreenNavigator } from './screen-navigator';
 import { SessionIdProvider } from './session-id.provider';
 
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
@@ -52,7 +51,7 @@ export class AuthService {
   private readonly settings = inject(APP_SETTINGS);
   private readonly transport = inject(TokenTransport);
   private readonly sessions = inject(SessionIdProvider);
-  private readonly stack = inject(PageStack);
+  private readonly injector = inject(Injector);
   private readonly overlays = inject(Overlays);
   private readonly translate = inject(TranslateService);
   private readonly commissionNumbers = inject(CommissionNumberProvider);
@@ -90,7 +89,7 @@ export class AuthService {
 
   private async runPumpGrant(commno: string | undefined, pumptype: string): Promise<void> {
     if (UNSAFE_PUMP_TYPE.test(pumptype)) {
-      await this.stack.push(screens.mismatch);
+      await this.navigator().push('mismatch');
       return;
     }
     void this.showLoading();
@@ -107,14 +106,14 @@ export class AuthService {
     } catch (failure) {
       console.error('Pump grant failed', failure);
       await this.dismissLoading();
-      await this.stack.push(screens.mismatch);
+      await this.navigator().push('mismatch');
       return;
     }
     await this.dismissLoading();
     const token = accessTokenOf(body);
     if (token !== undefined) this.setToken(token, commno);
     else console.warn('Pump grant answered without an access token');
-    await this.stack.pop();
+    await this.navigator().pop();
   }
 
   /**
@@ -127,7 +126,7 @@ export class AuthService {
     this.refused.add(token);
     const holders = [...this.tokens].filter(([, held]) => held === token).map(([commno]) => commno);
     for (const commno of holders) this.tokens.delete(commno);
-    if (holders.includes(this.currentPump())) void this.stack.push(screens.confirm);
+    if (holders.includes(this.currentPump())) void this.navigator().push('confirm');
     return holders.length > 0;
   }
 
@@ -165,6 +164,11 @@ export class AuthService {
     this.loading = undefined;
     const overlay = await loading;
     await overlay?.dismiss().catch(() => false);
+  }
+
+  // Looked up on use: the shell provides it over the page stack, and services that only carry tokens never need it.
+  private navigator(): ScreenNavigator {
+    return this.injector.get(ScreenNavigator);
   }
 
   private currentPump(): string {

@@ -6,6 +6,7 @@ import { ConfigToken } from '@ionic/angular-common-parts/providers/config';
 import type { IonicConfig } from '@ionic/core/components';
 // Not the components' entry point: it would keep every module it names in the start-up script.
 import { initialize } from '@ionic/core/components/start-up-parts.js';
+import { TOOLKIT_CLASS } from './toolkit-classes';
 
 export type IonicAngularConfig = IonicConfig & { useSetInputAPI?: boolean };
 
@@ -19,7 +20,7 @@ export function provideIonic(config: IonicAngularConfig): EnvironmentProviders {
     { provide: ConfigToken, useValue: config },
     provideAppInitializer(() => {
       // Ionic hides components until they are hydrated unless the page says it uses the custom-elements build.
-      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      inject(DOCUMENT).documentElement.classList.add(TOOLKIT_CLASS.customElementsBuild);
       initialize(config);
     }),
     AngularDelegate,

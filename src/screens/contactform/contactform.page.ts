@@ -15,7 +15,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
@@ -51,6 +50,7 @@ import { LocationProvider } from '../../services/location.provider';
 import { MAX_MEDIA_ITEMS, contactMessageOf, createContactForm, createUploadItem } from './contact-form';
 import { BackButton } from '../../navigation/back-button';
 import { MenuButton } from '../../navigation/menu-button';
+import { IconDirective } from '../../toolkit/icon.directive';
 
 /** The fields that must be filled, in the order they are shown. */
 const REQUIRED_FIELDS = ['Company', 'Name', 'Email', 'Message'] as const;
@@ -104,7 +104,7 @@ function withEntry<T>(list: readonly T[], position: number, value: T): T[] {
     IonRadioGroup,
     IonRadio,
     IonButton,
-    IonIcon,
+    IconDirective,
     TranslatePipe,
   ],
 })

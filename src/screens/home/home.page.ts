@@ -26,7 +26,8 @@ import { SessionIdProvider } from '../../services/session-id.provider';
 import { BackButton } from '../../navigation/back-button';
 import { MenuButton } from '../../navigation/menu-button';
 import { SvgIcon } from '../../toolkit/svg-icon';
-import { MyPumpsList } from '../../my-pumps/my-pumps-list';
+import { TOOLKIT_CLASS } from '../../toolkit/toolkit-classes';
+import { MyPumpsList } from '../../navigation/my-pumps-list';
 import { OneAtATime } from '../../services/one-at-a-time';
 import { RecentPumps } from '../../services/recent-pumps';
 
@@ -83,7 +84,7 @@ export class HomePage extends Screen {
   protected readonly hasRecentPumps = computed(() => this.recentPumps.list().length > 0);
 
   protected override beforeEntry(): void {
-    this.aboveAnother.set(this.host.nativeElement.classList.contains('can-go-back'));
+    this.aboveAnother.set(this.host.nativeElement.classList.contains(TOOLKIT_CLASS.canGoBack));
   }
 
   protected override firstLoad(): void {

@@ -1,6 +1,6 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { sendRequest } from '../api/service-api';
+import { sendRequest } from '../api/send-request';
 import { nativeOnFirstUse } from './native-on-first-use';
 import { PlatformInfo } from './platform-info.service';
 

@@ -2,12 +2,13 @@ import { HttpClient, HttpHeaders, provideHttpClient, withInterceptors } from '@a
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { APP_SETTINGS, DEFAULT_SETTINGS } from '../../configuration/settings';
-import { AuthService } from '../auth.service';
-import { SessionIdProvider } from '../session-id.provider';
-import { ApiFailure } from './api-failure';
-import { idleTimeoutInterceptor } from './idle-timeout.interceptor';
-import { RequestFamily, ServiceApi, sendRequest } from './service-api';
+import { APP_SETTINGS, DEFAULT_SETTINGS } from '../configuration/settings';
+import { AuthService } from './auth.service';
+import { SessionIdProvider } from './session-id.provider';
+import { ApiFailure } from './api/api-failure';
+import { idleTimeoutInterceptor } from './api/idle-timeout.interceptor';
+import { RequestFamily, ServiceApi } from './service-api';
+import { sendRequest } from './api/send-request';
 
 const BASE = 'https://service.example/api/v2/';
 const SESSION = '3f0c8a52-6a0e-4d7b-9a43-2f1e5f0f7c11';

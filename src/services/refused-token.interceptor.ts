@@ -1,8 +1,8 @@
 import { HttpErrorResponse, HttpInterceptorFn } from '@angular/common/http';
 import { inject } from '@angular/core';
 import { catchError, throwError } from 'rxjs';
-import { AuthService } from '../auth.service';
-import { toApiFailure } from './api-failure';
+import { AuthService } from './auth.service';
+import { toApiFailure } from './api/api-failure';
 
 const BEARER = 'Bearer ';
 

@@ -1,10 +1,10 @@
 import { HttpClient, HttpHeaders, provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AuthService } from '../auth.service';
-import { ApiFailure } from './api-failure';
+import { AuthService } from './auth.service';
+import { ApiFailure } from './api/api-failure';
 import { refusedTokenInterceptor } from './refused-token.interceptor';
-import { sendRequest } from './service-api';
+import { sendRequest } from './api/send-request';
 
 const ADDRESS = 'https://service.example/v2/pumps/123456/documents';
 
