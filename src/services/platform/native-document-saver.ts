@@ -1,9 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import type { DocumentSaver } from './document-saver';
 import { PlatformInfo } from './platform-info.service';
+import { UserPrompts } from './user-prompts';
 
 /** Documents are opened as PDF whatever the download's own content type. */
 const VIEWER_MEDIA_TYPE = 'application/pdf';
+
+/** What the share plugin rejects with when the user closes the share sheet without choosing an app. */
+const SHARE_CANCELED = 'Share canceled';
 
 /**
  * Bytes read and handed to the native side per call. A multiple of 3, so that every piece encodes to
@@ -18,12 +22,13 @@ export const DOCUMENT_CHUNK_BYTES = 3 * 256 * 1024;
  * directory elsewhere), replacing a file of that name, and resolves once it is written; a failed write
  * rejects and removes what was written of it. The bytes go over in pieces of DOCUMENT_CHUNK_BYTES (the
  * first piece replaces the file, each further one is appended), so a large document never exists as
- * one base64 text on the JS side. The file is then opened with the system viewer; whether that works
- * goes to the console only.
+ * one base64 text on the JS side. The file is then opened with the system viewer. When no app opens it,
+ * the user is told so in their language and offered to share the file with another app instead.
  */
 @Injectable({ providedIn: 'root' })
 export class NativeDocumentSaver implements DocumentSaver {
   private readonly platform = inject(PlatformInfo);
+  private readonly prompts = inject(UserPrompts);
 
   async save(file: Blob, fileName: string): Promise<void> {
     const { Filesystem, Directory } = await import('@capacitor/filesystem');
@@ -42,17 +47,32 @@ export class NativeDocumentSaver implements DocumentSaver {
       await Filesystem.deleteFile(target).catch(() => undefined);
       throw error;
     }
-    void openWithViewer(uri);
+    void this.openWithViewer(uri);
   }
-}
 
-async function openWithViewer(uri: string): Promise<void> {
-  try {
-    const { FileOpener } = await import('@capacitor-community/file-opener');
-    await FileOpener.open({ filePath: uri, contentType: VIEWER_MEDIA_TYPE });
-    console.log('File is opened');
-  } catch (error) {
-    console.error('Error opening file: ', error);
+  private async openWithViewer(uri: string): Promise<void> {
+    try {
+      const { FileOpener } = await import('@capacitor-community/file-opener');
+      await FileOpener.open({ filePath: uri, contentType: VIEWER_MEDIA_TYPE });
+      console.log('File is opened');
+    } catch (error) {
+      console.error('Error opening file: ', error);
+      if (await this.prompts.offerAction('MODAL_TITLE_ERROR', 'DOWNLOAD_OPEN_FAILED', 'DOWNLOAD_SHARE')) {
+        await this.share(uri);
+      }
+    }
+  }
+
+  private async share(uri: string): Promise<void> {
+    try {
+      const { Share } = await import('@capacitor/share');
+      await Share.share({ files: [uri] });
+    } catch (error) {
+      // Closing the share sheet is the user's own choice: nothing to tell.
+      if ((error as { message?: unknown } | null)?.message === SHARE_CANCELED) return;
+      console.error('Error sharing file: ', error);
+      await this.prompts.showModal('MODAL_TITLE_ERROR', 'DOWNLOAD_SHARE_FAILED');
+    }
   }
 }
 
