@@ -248,7 +248,7 @@ describe('screen readers and keyboards', () => {
       await expect.poll(async () => (await focused(page)).tag).toMatch(/^(input|textarea)$/);
       await page.keyboard.type(value);
     }
-    await tabTo(page, 'ion-button', en['CONTACT_MEDIA_ADD']);
+    await tabTo(page, 'ion-button', en['CONTACT_MEDIA_UPLOAD']);
     await page.keyboard.press('Enter');
     await expectFocus(page, { tag: 'button', name: uploadName(1), screen: 'app-contactform' });
     const choose = async (name: string, size: number) => {
@@ -278,7 +278,7 @@ describe('screen readers and keyboards', () => {
 
   it("puts focus on the new row's Upload button within the Add press, so a press at once opens the picker, on every row", async () => {
     const { page, context } = await openApp(browser(), '#/contact');
-    await tabTo(page, 'ion-button', en['CONTACT_MEDIA_ADD']);
+    await tabTo(page, 'ion-button', en['CONTACT_MEDIA_UPLOAD']);
     const opened: number[] = [];
     page.on('filechooser', () => opened.push(Date.now()));
     for (let row = 1; row <= 4; row++) {
@@ -296,11 +296,11 @@ describe('screen readers and keyboards', () => {
     await context.close();
   });
 
-  it('after Delete, and after its Done alert, focus goes to "Add another media file", never to the page', async () => {
+  it('after Delete, and after its Done alert, focus goes to the add button, never to the page', async () => {
     const { page, context } = await openApp(browser(), '#/contact');
     const rows = topScreen(page).locator('.media-row');
     page.on('filechooser', () => undefined);
-    await tabTo(page, 'ion-button', en['CONTACT_MEDIA_ADD']);
+    await tabTo(page, 'ion-button', en['CONTACT_MEDIA_UPLOAD']);
     await page.keyboard.press('Enter');
     const chooser = page.waitForEvent('filechooser');
     await page.keyboard.press('Enter');
@@ -310,7 +310,7 @@ describe('screen readers and keyboards', () => {
     await page.keyboard.press('Enter');
     await expect.poll(() => rows.count()).toBe(2);
 
-    // Row 2 holds no file: it goes at once, without an alert.
+    // Row 2 holds no file: it goes at once, without an alert. (With no row left, the button reads Upload.)
     await tabTo(page, 'ion-button', en['CONTACT_MEDIA_DELETE']);
     await page.keyboard.press('Enter');
     await expect.poll(() => rows.count()).toBe(1);
@@ -326,7 +326,7 @@ describe('screen readers and keyboards', () => {
     await page.keyboard.press('Enter');
     await expect.poll(() => alert.count()).toBe(0);
     await expect.poll(() => rows.count()).toBe(0);
-    await expectFocus(page, { tag: 'ion-button', name: en['CONTACT_MEDIA_ADD'], screen: 'app-contactform' });
+    await expectFocus(page, { tag: 'ion-button', name: en['CONTACT_MEDIA_UPLOAD'], screen: 'app-contactform' });
     await context.close();
   });
 

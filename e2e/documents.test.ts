@@ -26,6 +26,9 @@ import {
 
 const en = JSON.parse(readFileSync('src/assets/i18n/en.json', 'utf8')) as Record<string, string>;
 
+/** A text's lines and paragraphs joined by single spaces. */
+const oneLine = (text: string) => text.replace(/\s+/g, ' ').trim();
+
 const browser = useBrowser();
 
 /** The document's bytes fetched directly from the service, to compare the saved file with. */
@@ -129,7 +132,7 @@ describe('the documents screen', () => {
       en['DOWNLOAD_DRAWINGS'],
     ]);
     expect(await row(page, 'Commission Manual 123456').locator('.subtitle').innerText()).toBe(
-      'en · Product Manual (Commission)',
+      'English · Product Manual (Commission)',
     );
     expect(await row(page, 'Pump Curve KD 20-6T').locator('.subtitle').innerText()).toBe('Datasheet');
     expect(await row(page, 'Datasheet KD 20-6T').locator('h3').innerText()).toBe('Datasheet KD 20-6T 0.4 MB');
@@ -167,7 +170,11 @@ describe('the documents screen', () => {
       `#/download/${PUMP_SX.CommissionNumber}/n?token=${token}`,
     );
     const warnings = documentsScreen(page).locator('.warning');
-    await expect.poll(() => warnings.allInnerTexts()).toEqual((PUMP_SX.warningKeys ?? []).map((key) => en[key] ?? key));
+    // A key the catalogue lacks says that the documents cannot be shown, with the key below it.
+    await expect
+      .poll(async () => (await warnings.allInnerTexts()).map(oneLine))
+      .toEqual((PUMP_SX.warningKeys ?? []).map((key) => en[key] ?? `${en['DOWNLOAD_WARNING_UNKNOWN']} ${key}`));
+    expect(await warnings.locator('.warning-key small').allInnerTexts()).toEqual(['DOWNLOAD_SERVICE_MAINTENANCE']);
     await expect.poll(() => overlays(page).count()).toBe(0);
     expect(await documentsScreen(page).locator('.section').count()).toBe(0);
     expect(await documentsScreen(page).getByRole('button', { name: en['THANKYOU_BUTTON'] }).count()).toBe(1);
@@ -184,8 +191,11 @@ describe('the documents screen', () => {
       locale: 'zh-CN',
     });
     await expect
-      .poll(() => documentsScreen(page).locator('.warning').allInnerTexts())
-      .toEqual(['No documents found for given commissionnumber.', 'DOWNLOAD_SERVICE_MAINTENANCE']);
+      .poll(async () => (await documentsScreen(page).locator('.warning').allInnerTexts()).map(oneLine))
+      .toEqual([
+        'No documents found for given commissionnumber.',
+        `${zh['DOWNLOAD_WARNING_UNKNOWN']} DOWNLOAD_SERVICE_MAINTENANCE`,
+      ]);
     await expect.poll(() => topScreen(page).innerText()).toContain(zh['DOWNLOAD_TITLE']);
     await context.close();
   });

@@ -83,7 +83,7 @@ describe('a success is a success', () => {
     async (_case, answer) => {
       await addFault({ method: 'POST', path: '/v2/contact/*', ...answer });
       const { page, context, alerts } = await openContactForm();
-      await button(page, en['CONTACT_MEDIA_ADD']).click();
+      await button(page, en['CONTACT_MEDIA_UPLOAD']).click();
       await topScreen(page)
         .getByLabel(`${en['CONTACT_MEDIA']} 1`, { exact: true })
         .setInputFiles({ name: 'seal.jpg', mimeType: 'image/jpeg', buffer: Buffer.from([0xff, 0xd8, 0xff, 0xe0]) });

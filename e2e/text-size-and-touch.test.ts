@@ -214,7 +214,7 @@ describe.each(LANGUAGES)('200 %% text on a 320 px wide screen, every screen, in 
     ['confirm', `#/download/${PUMP_KD.CommissionNumber}/n`, 'CONFIRM_PUMP_TYPE'],
     ['scanner without a camera', '#/qrscanner', 'MENU_ENTER_COMMISSION_NUMBER'],
     ['commission number entry', '#/entercommno', 'ENTER_COMMNO_SUBMIT'],
-    ['contact form', '#/contact', 'CONTACT_MEDIA_ADD'],
+    ['contact form', '#/contact', 'CONTACT_SUBMIT'],
     ['shipping details', '#/shipping', 'RFQ_SUBMIT'],
     ['no download', '#/nodownload', 'NO_DOWNLOAD_BUTTON'],
     ['mismatch', '#/mismatch', 'MISMATCH_CONTACT_BUTTON'],
@@ -283,7 +283,7 @@ describe('touch targets of at least 44 x 44 px', () => {
     const { page, context } = await openApp(browser(), '#/contact');
     await settled(page);
     const screen = topScreen(page);
-    await screen.getByRole('button', { name: en['CONTACT_MEDIA_ADD'] }).click();
+    await screen.getByRole('button', { name: en['CONTACT_MEDIA_UPLOAD'] }).click();
     await expect.poll(() => screen.getByRole('button', { name: en['CONTACT_MEDIA_DELETE'] }).count()).toBe(1);
     await expectTouchSize(screen.locator('ion-radio'), 'contact radio');
     await expectTouchSize(screen.getByRole('button', { name: en['CONTACT_MEDIA_ADD'] }), 'add media');

@@ -156,6 +156,14 @@ const ADDED_KEYS = [
   'MODAL_SEND_AGAIN_BUTTON',
   'MODAL_FILE_NOT_DELETED',
   'MODAL_FILE_NOT_REMOVABLE',
+  'PRIVACY_INTRO',
+  'PRIVACY_LINK',
+  'DOWNLOAD_WARNING_UNKNOWN',
+  'MY_PUMPS_TITLE',
+  'MY_PUMPS_OPEN',
+  'MY_PUMPS_FORGET',
+  'MY_PUMPS_FORGET_ALL',
+  'MY_PUMPS_NOTE',
 ];
 
 /** Only ever sent by the service as a warning key; Chinese users see its English text through the fallback. */
@@ -181,12 +189,16 @@ const PREFIXES = [
   'MENU_',
   'VALIDATE_',
   'ERROR_',
+  'PRIVACY_',
+  'MY_PUMPS_',
 ];
 
 /** The only texts with placeholders, and the placeholders each carries in every language. */
 const PLACEHOLDERS: Record<string, string[]> = {
   HOME_YOUR_NO: ['{{value}}'],
   ERROR_SERVICE_STATUS: ['{{status}}'],
+  MY_PUMPS_OPEN: ['{{value}}'],
+  MY_PUMPS_FORGET: ['{{value}}'],
 };
 const MARKUP_KEY = 'CONFIRM_INSTRUCTION';
 

@@ -169,10 +169,10 @@ export class ContactformPage extends Screen implements OnDestroy {
   }
 
   protected override firstLoad(): void {
-    this.contactForm.patchValue({
-      CommissionNumber: this.commissionNumbers.getCommissionNumber() ?? '',
-      ContactSessionID: this.uuid,
-    });
+    const held = this.commissionNumbers.getCommissionNumber();
+    this.contactForm.patchValue({ CommissionNumber: held ?? '', ContactSessionID: this.uuid });
+    // The held pump's number is shown as it is; with none held the user may name the pump.
+    if (held === undefined) this.contactForm.controls.CommissionNumber.enable();
     this.locations
       .getLocation()
       .pipe(takeUntilDestroyed(this.destroyRef))

@@ -6,7 +6,7 @@ import { of } from 'rxjs';
 import { PageStack, ScreenRef } from '../../navigation/page-stack';
 import { screens } from '../../navigation/screens';
 import { Alerts } from '../../services/alerts.service';
-import { Overlays } from '../../services/overlays.service';
+import { NotificationStack } from '../../services/notification-stack.service';
 import { ApiFailure, toApiFailure } from '../../services/api/api-failure';
 import { AuthService } from '../../services/auth.service';
 import { CommissionNumberProvider } from '../../services/commission-number.provider';
@@ -85,9 +85,6 @@ describe('DownloadPage', () => {
   let saves: { file: Blob; name: string }[];
   let saveFailure: Error | undefined;
   let plainAlerts: string[];
-  let toasts: { header?: string; message?: string; presented: boolean }[];
-  /** Holds every saved-document confirmation in its present step until it settles. */
-  let toastGate: Promise<void>;
   /** While set, creating an overlay waits for it: the toolkit is slow to bring one up. */
   let overlayGate: Promise<void> | undefined;
 
@@ -136,6 +133,11 @@ describe('DownloadPage', () => {
   const aria = (host: Element | null, name: string) =>
     vi.waitUntil(() => host?.shadowRoot?.querySelector('button')?.getAttribute(name) ?? undefined);
   const events = () => ga.mock.calls.filter((call) => call[1] === 'event').map((call) => call.slice(2));
+  /** The saved-document confirmations in the notification area. */
+  const notices = () =>
+    TestBed.inject(NotificationStack)
+      .shown()
+      .map(({ title, text, pump }) => ({ title, text, pump }));
   const views = () => ga.mock.calls.filter((call) => call[1] === 'pageview').map((call) => call[2]);
 
   beforeEach(() => {
@@ -147,8 +149,6 @@ describe('DownloadPage', () => {
     saves = [];
     saveFailure = undefined;
     plainAlerts = [];
-    toasts = [];
-    toastGate = Promise.resolve();
     overlayGate = undefined;
     startFragment = '';
     startToken = undefined;
@@ -200,23 +200,6 @@ describe('DownloadPage', () => {
           },
         },
         { provide: Alerts, useValue: { showPlain: async (message: string) => void plainAlerts.push(message) } },
-        {
-          provide: Overlays,
-          useValue: {
-            toasts: async () => ({
-              create: async (options: { header?: string; message?: string }) => {
-                const toast = { header: options.header, message: options.message, presented: false };
-                toasts.push(toast);
-                return {
-                  present: async () => {
-                    await toastGate;
-                    toast.presented = true;
-                  },
-                };
-              },
-            }),
-          },
-        },
       ],
     });
     const translate = TestBed.inject(TranslateService);
@@ -235,6 +218,7 @@ describe('DownloadPage', () => {
       DOWNLOAD_SAVED: 'Document saved',
       NO_DOWNLOAD_REQUEST: 'Please contact us with the button below to request the manual via our customer service.',
       NO_DOWNLOAD_BUTTON: 'Request Manual',
+      DOWNLOAD_WARNING_UNKNOWN: 'The documents cannot be shown right now. Please try again later.',
     });
     translate.use('en');
   });
@@ -305,7 +289,7 @@ describe('DownloadPage', () => {
       await open();
       expect(text('.section h2')).toEqual(['Datasheets', 'Drawings']);
       expect(text('.document h3')).toEqual(['Sheet A 2.5 MB', 'Sheet B 2.5 MB', 'Plan C 0.4 MB']);
-      expect(text('.document .subtitle')).toEqual(['en · Datasheet', 'Datasheet', 'Drawing']);
+      expect(text('.document .subtitle')).toEqual(['English · Datasheet', 'Datasheet', 'Drawing']);
       const icons = Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('.download ion-icon'));
       expect(icons.map((icon) => icon.getAttribute('name'))).toEqual(['cloud-download', 'cloud-download', 'checkmark']);
       expect(await aria(element('.download'), 'aria-label')).toBe('Sheet A, Download Manual');
@@ -350,7 +334,11 @@ describe('DownloadPage', () => {
     it('shows the warnings of an empty list as plain text and the home button', async () => {
       lists.push({ Documents: [], WarningKeys: ['DOWNLOAD_NO_DOWNLOADS_FOUND', '<b>UNKNOWN_KEY</b>'] });
       await open();
-      expect(text('.warning')).toEqual(['No documents found for given commissionnumber.', '<b>UNKNOWN_KEY</b>']);
+      expect(text('.warning')).toEqual([
+        'No documents found for given commissionnumber.',
+        'The documents cannot be shown right now. Please try again later.<b>UNKNOWN_KEY</b>',
+      ]);
+      expect(text('.warning-key')).toEqual(['<b>UNKNOWN_KEY</b>']);
       expect(element('.warning b')).toBeNull();
       expect(element('.section')).toBeNull();
       expect(text('ion-button.home')).toEqual(['Home']);
@@ -359,7 +347,11 @@ describe('DownloadPage', () => {
     it.each([
       ['no warning keys', { Documents: [] }, ['No documents were found for this pump.']],
       ['an empty warning list', { Documents: [], WarningKeys: [] }, ['No documents were found for this pump.']],
-      ['an unknown warning key', { Documents: [], WarningKeys: ['UNKNOWN_KEY'] }, ['UNKNOWN_KEY']],
+      [
+        'an unknown warning key',
+        { Documents: [], WarningKeys: ['UNKNOWN_KEY'] },
+        ['The documents cannot be shown right now. Please try again later.UNKNOWN_KEY'],
+      ],
     ])('an empty list with %s says so and offers to request the manual', async (_, list, warnings) => {
       lists.push(list);
       await open();
@@ -521,7 +513,7 @@ describe('DownloadPage', () => {
       (element('.download') as HTMLElement).click();
       await vi.waitFor(() => {
         fixture.detectChanges();
-        expect(toasts).toEqual([{ header: 'Document saved', message: 'evil.pdf', presented: true }]);
+        expect(notices()).toEqual([{ title: 'Document saved', text: 'evil.pdf', pump: '123456' }]);
       });
       expect(icon()).toBe('checkmark');
 
@@ -547,7 +539,7 @@ describe('DownloadPage', () => {
       await settle();
       expect(overlays.every((overlay) => !overlay.up)).toBe(true);
       expect(plainAlerts).toEqual([]);
-      expect(toasts).toEqual([]);
+      expect(notices()).toEqual([]);
       expect(element('.download ion-icon')?.getAttribute('name')).toBe('cloud-download');
       expect(consoleError).toHaveBeenCalled();
     });
@@ -598,25 +590,21 @@ describe('DownloadPage', () => {
       expect(provider.downloadRequests).toHaveLength(3);
     });
 
-    it('asks for the document again on a tap made while the saved confirmation is still coming up', async () => {
-      const confirmation = deferred<void>();
-      toastGate = confirmation.promise;
+    it('asks for the document again on the next tap once saved, and confirms it once, for a while', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
       const button = element('.download') as HTMLElement;
       for (let i = 0; i < 2; i++) {
         downloads.push(
           Promise.resolve(new HttpResponse({ body: new Blob(['x']), headers: new HttpHeaders(), status: 200 })),
         );
+        button.click();
+        await vi.waitFor(() => expect(saves).toHaveLength(i + 1));
       }
-      button.click();
-      await settle();
-      expect(toasts.map((toast) => toast.presented)).toEqual([false]);
-      button.click();
-      await settle();
       expect(provider.downloadRequests).toHaveLength(2);
-      expect(saves).toHaveLength(2);
-      confirmation.resolve();
-      await settle();
-      expect(toasts.map((toast) => toast.presented)).toEqual([true, true]);
+      await vi.waitFor(() => expect(notices()).toHaveLength(1));
+      vi.advanceTimersByTime(8_000);
+      expect(notices()).toEqual([]);
+      vi.useRealTimers();
     });
 
     it('coming back to the screen hides the home button until the next download', async () => {

@@ -27,12 +27,13 @@ import { AuthService } from '../../services/auth.service';
 import { CommissionNumberProvider } from '../../services/commission-number.provider';
 import { DocumentEntry, DownloadList, DownloadProgress, DownloadProvider } from '../../services/download.provider';
 import { LocationProvider } from '../../services/location.provider';
-import { Overlays } from '../../services/overlays.service';
+import { NotificationStack } from '../../services/notification-stack.service';
 import { DocumentSaver } from '../../services/platform/document-saver';
 import { PumpParameters } from '../../services/pump-parameters.service';
 import { SessionIdProvider } from '../../services/session-id.provider';
 import { StartAddress } from '../../services/start-address.service';
 import { DocumentSizePipe } from './document-size';
+import { LanguageNamePipe } from './language-name';
 import { parseDownloadList } from './download-list';
 import { safeFileName } from './file-name';
 import { fragmentToken } from './fragment-token';
@@ -40,8 +41,8 @@ import { LoadingOverlay } from './loading-overlay';
 import { BackButton } from '../../navigation/back-button';
 import { SavedDocuments } from '../../services/saved-documents';
 
-/** Long enough to read a file name. */
-const SAVED_TOAST_MS = 4000;
+/** Long enough to read a file name, short for a message that needs no answer. */
+const SAVED_NOTICE_MS = 8000;
 
 interface SectionView {
   id: string;
@@ -74,6 +75,7 @@ interface SectionView {
     IconDirective,
     TranslatePipe,
     DocumentSizePipe,
+    LanguageNamePipe,
   ],
 })
 export class DownloadPage extends Screen {
@@ -90,7 +92,7 @@ export class DownloadPage extends Screen {
   private readonly downloads = inject(DownloadProvider);
   private readonly saver = inject(DocumentSaver);
   private readonly saved = inject(SavedDocuments);
-  private readonly overlays = inject(Overlays);
+  private readonly notifications = inject(NotificationStack);
   private readonly destroyRef = inject(DestroyRef);
   private readonly document = inject(DOCUMENT);
 
@@ -306,13 +308,13 @@ export class DownloadPage extends Screen {
     const commno = this.commissionNumbers.getCommissionNumber() ?? '';
     const tapped = deepActiveElement(this.document);
     void this.initializeDownload(entry.DownloadLink, entry.DownloadName, entry.DocumentType, entry.DocumentId)
-      .then(async (saved) => {
+      .then((saved) => {
         // The request is over: a tap while the confirmation comes up asks for the document again.
         this.downloading.delete(entry);
         this.restoreFocus(tapped);
         if (!saved) return;
         this.saved.markSaved(commno, entry);
-        await this.confirmSaved(safeFileName(entry.DownloadName));
+        this.confirmSaved(commno, safeFileName(entry.DownloadName));
       })
       .finally(() => this.downloading.delete(entry));
   }
@@ -334,24 +336,13 @@ export class DownloadPage extends Screen {
     void this.stack.push(screens.contactform, { nomanual: true });
   }
 
-  private async confirmSaved(fileName: string): Promise<void> {
-    const toast = await (
-      await this.overlays.toasts()
-    ).create({
-      header: this.translate.instant('DOWNLOAD_SAVED'),
-      message: fileName,
-      position: 'bottom',
-      // Above the pump's notifications when they are up, so that it covers none of their OK buttons.
-      positionAnchor: this.notificationList(),
-      duration: SAVED_TOAST_MS,
-      cssClass: 'saved-toast',
+  /** In the notification area, where it covers none of the screen's buttons or rows. */
+  private confirmSaved(commno: string, fileName: string): void {
+    this.notifications.show(fileName, {
+      title: this.translate.instant('DOWNLOAD_SAVED'),
+      pump: commno,
+      lifetimeMs: SAVED_NOTICE_MS,
     });
-    await toast.present();
-  }
-
-  private notificationList(): HTMLElement | undefined {
-    const list = this.document.querySelector<HTMLElement>('app-notification-list');
-    return list && list.getBoundingClientRect().height > 0 ? list : undefined;
   }
 
   protected hasSize(entry: DocumentEntry): boolean {
