@@ -278,11 +278,13 @@ describe('service access', () => {
       expect(await pageViews(page)).not.toContain('mismatch');
       await expectAccessible(page);
 
-      // The service is back: the same text, submitted again, opens the documents.
+      // The service is back: the same text, submitted again, opens the documents. (The browser itself may
+      // have sent a dropped grant twice, on a fresh connection.)
       await clearFaults();
+      const grantsBefore = (await requestLog()).filter(isPumpGrant).length;
       await submit(page);
       await expect.poll(() => topScreen(page).locator('.document').count(), { timeout: 10_000 }).toBeGreaterThan(0);
-      expect((await requestLog()).filter(isPumpGrant)).toHaveLength(2);
+      expect((await requestLog()).filter(isPumpGrant)).toHaveLength(grantsBefore + 1);
       expect(alerts).toHaveLength(1);
       await context.close();
     },

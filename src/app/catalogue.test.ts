@@ -142,6 +142,8 @@ const ADDED_KEYS = [
   'DOWNLOAD_SAVED',
   'DOWNLOAD_NONE_FOUND',
   'SCANNER_NOT_INSTALLED',
+  'DOWNLOAD_NOT_A_DOCUMENT',
+  'DOWNLOAD_NOT_SAVED',
 ];
 
 /** Only ever sent by the service as a warning key; Chinese users see its English text through the fallback. */
