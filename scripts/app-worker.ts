@@ -2,7 +2,7 @@ import { buildSync } from 'esbuild';
 import { createHash } from 'node:crypto';
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { APP_WORKER_SCRIPT } from '../src/app-worker/worker-name';
+import { APP_WORKER_SCRIPT } from '../src/start-up/app-worker/worker-name';
 
 /** The files every start needs, kept when the worker is installed; the others are kept on first use. */
 const PRECACHED = [
@@ -31,7 +31,7 @@ export function writeAppWorker(folder: string): string[] {
       .update('\0')
       .update(readFileSync(join(folder, path)));
   const result = buildSync({
-    entryPoints: ['src/app-worker/app-worker.ts'],
+    entryPoints: ['src/start-up/app-worker/app-worker.ts'],
     bundle: true,
     format: 'iife',
     target: 'es2020',

@@ -6,7 +6,7 @@
 import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { writeAppWorker } from './app-worker';
-import type { AppSettings } from '../src/app/settings';
+import type { AppSettings } from '../src/configuration/settings';
 import { resolveSettings, settingsFromEnvironment } from './build-settings';
 import { completeCatalogues, hashCatalogueNames } from './catalogue-names';
 import { insertHomeShell } from './home-shell';

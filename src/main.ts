@@ -1,6 +1,6 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppShell } from './app/app-shell';
-import { registerAppWorker } from './app/app-worker-registration';
+import { registerAppWorker } from './start-up/app-worker-registration';
 import { appConfig } from './app/app.config';
 
 bootstrapApplication(AppShell, appConfig)

@@ -10,32 +10,33 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { HelpLink } from '../screens/help/help-link';
+import { HelpLink } from '../services/help-link';
 import { DeviceChrome } from '../services/platform/device-chrome';
 import { PlatformInfo } from '../services/platform/platform-info.service';
 import { StartAddress } from '../services/start-address.service';
-import { AddressBarLinks } from './address-bar-links';
-import { CATALOGUE_LANGUAGES, completeCatalogue } from './catalogue-loader';
-import { HomeShell } from './home-shell';
-import { NavHost, PageStack, ScreenRef } from './page-stack';
-import { NativeShell } from './native-shell';
-import { NavDirective } from './nav.directive';
+import { AddressBarLinks } from '../navigation/address-bar-links';
+import { CATALOGUE_LANGUAGES, completeCatalogue } from '../start-up/catalogue-loader';
+import { HomeShell } from '../start-up/home-shell';
+import { NavHost, PageStack } from '../navigation/page-stack';
+import { NativeShell } from '../navigation/native-shell';
+import { NavDirective } from '../toolkit/nav.directive';
 import { NotificationList } from './notification-list';
-import { matchRoute } from './routes';
-import { ScreenFocus } from './screen-focus';
-import { screens } from './screens';
-import { SideMenu } from './side-menu';
+import { screenTable } from './screen-table';
+import { matchRoute } from '../navigation/routes';
+import { ScreenFocus } from '../navigation/screen-focus';
+import { ScreenId, screens } from '../navigation/screens';
+import { SideMenu } from '../navigation/side-menu';
 
 export interface MenuEntry {
   title: string;
-  component: ScreenRef;
+  screen: ScreenId;
 }
 
-const MENU_ENTRIES: readonly { key: string; component: ScreenRef }[] = [
-  { key: 'MENU_HOME', component: screens.home },
-  { key: 'MENU_ENTER_COMMISSION_NUMBER', component: screens.entercommno },
-  { key: 'MENU_HELP', component: screens.help },
-  { key: 'MENU_IMPRINT', component: screens.imprint },
+const MENU_ENTRIES: readonly { key: string; screen: ScreenId }[] = [
+  { key: 'MENU_HOME', screen: screens.home },
+  { key: 'MENU_ENTER_COMMISSION_NUMBER', screen: screens.entercommno },
+  { key: 'MENU_HELP', screen: screens.help },
+  { key: 'MENU_IMPRINT', screen: screens.imprint },
 ];
 
 @Component({
@@ -71,7 +72,6 @@ export class AppShell implements AfterViewInit {
   private readonly document = inject(DOCUMENT);
   private readonly homeShell = inject(HomeShell);
 
-  readonly rootPage: ScreenRef = screens.home;
   readonly pages = signal<readonly MenuEntry[]>([]);
   readonly nav = viewChild.required(NavDirective, { read: ElementRef<HTMLIonNavElement> });
   private readonly menuElement = viewChild('sideMenu', { read: ElementRef<HTMLIonMenuElement> });
@@ -90,7 +90,7 @@ export class AppShell implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    this.stack.attach(this.nav().nativeElement as unknown as NavHost);
+    this.stack.attach(this.nav().nativeElement as unknown as NavHost, screenTable);
     this.screenFocus.watch({
       nav: this.nav().nativeElement,
       covered: [this.nav().nativeElement, this.notificationList().nativeElement],
@@ -98,8 +98,8 @@ export class AppShell implements AfterViewInit {
     const start = matchRoute(this.startAddress.fragment);
     // The first screen's requests carry the language, so it opens once the language is chosen.
     void this.ready.then(() => {
-      const root = start?.link.component ?? this.rootPage;
-      if (root !== this.rootPage) this.homeShell.discard();
+      const root = start?.link.screen ?? screens.home;
+      if (root !== screens.home) this.homeShell.discard();
       void this.stack.setRoot(root, start?.params ?? {});
       // After the root is asked for: a launch link's home screen then opens above it.
       void this.nativeShell.start();
@@ -121,7 +121,7 @@ export class AppShell implements AfterViewInit {
   }
 
   private buildPages(): void {
-    this.pages.set(MENU_ENTRIES.map(({ key, component }) => ({ title: this.translate.instant(key), component })));
+    this.pages.set(MENU_ENTRIES.map(({ key, screen }) => ({ title: this.translate.instant(key), screen })));
   }
 
   initTranslate(): void {
@@ -145,11 +145,11 @@ export class AppShell implements AfterViewInit {
   async openPage(page: MenuEntry): Promise<void> {
     // Strict pop-up blockers let a page open only from the tap itself, not after the menu closed and the
     // help screen loaded; so the tap opens the help page and the help screen is told it is open.
-    const helpOpened = page.component === screens.help;
+    const helpOpened = page.screen === screens.help;
     if (helpOpened) this.helpLink.open();
     this.screenFocus.choseMenuEntry();
     void this.menu.closeAfterChoice();
-    await this.stack.setRoot(page.component, helpOpened ? { helpopened: true } : {});
+    await this.stack.setRoot(page.screen, helpOpened ? { helpopened: true } : {});
   }
 
   protected closeMenu(): void {

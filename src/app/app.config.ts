@@ -2,10 +2,12 @@ import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { TranslateCompiler, TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { idleTimeoutInterceptor } from '../services/api/idle-timeout.interceptor';
-import { refusedTokenInterceptor } from '../services/api/refused-token.interceptor';
-import { CatalogueCompiler } from './catalogue-compiler';
-import { CatalogueLoader } from './catalogue-loader';
-import { provideIonic } from './ionic.providers';
+import { refusedTokenInterceptor } from '../services/refused-token.interceptor';
+import { CatalogueCompiler } from '../start-up/catalogue-compiler';
+import { CatalogueLoader } from '../start-up/catalogue-loader';
+import { provideIonic } from '../toolkit/ionic.providers';
+import { PageStack } from '../navigation/page-stack';
+import { ScreenNavigator } from '../services/screen-navigator';
 
 /** Read once at start-up: the toolkit takes its configuration only then. */
 export function prefersReducedMotion(): boolean {
@@ -24,6 +26,7 @@ export const appConfig: ApplicationConfig = {
       hardwareBackButton: false,
       animated: !prefersReducedMotion(),
     }),
+    { provide: ScreenNavigator, useExisting: PageStack },
     provideHttpClient(withInterceptors([idleTimeoutInterceptor, refusedTokenInterceptor])),
     provideTranslateService({
       loader: { provide: TranslateLoader, useClass: CatalogueLoader },

@@ -2,9 +2,8 @@ import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { PageStack } from '../app/page-stack';
-import { screens } from '../app/screens';
-import { APP_SETTINGS, DEFAULT_SETTINGS } from '../app/settings';
+import { ScreenNavigator } from './screen-navigator';
+import { APP_SETTINGS, DEFAULT_SETTINGS } from '../configuration/settings';
 import { Alerts } from './alerts.service';
 import { REQUEST_IDLE_TIMEOUT_MS, idleTimeoutInterceptor } from './api/idle-timeout.interceptor';
 import { AuthService, pumpsField, refusesPumpType } from './auth.service';
@@ -37,7 +36,7 @@ class FakeLoadingController {
   }
 }
 
-class FakePageStack {
+class FakeScreenNavigator {
   readonly push = vi.fn(() => Promise.resolve());
   readonly pop = vi.fn(() => Promise.resolve());
 }
@@ -50,14 +49,14 @@ function headerMap(request: TestRequest): Record<string, string | null> {
 describe('AuthService', () => {
   let auth: AuthService;
   let httpMock: HttpTestingController;
-  let stack: FakePageStack;
+  let stack: FakeScreenNavigator;
   let loading: FakeLoadingController;
   let sessions: SessionIdProvider;
   let logged: ReturnType<typeof vi.spyOn>;
   let alerts: string[];
 
   beforeEach(() => {
-    stack = new FakePageStack();
+    stack = new FakeScreenNavigator();
     loading = new FakeLoadingController();
     TestBed.configureTestingModule({
       providers: [
@@ -68,7 +67,7 @@ describe('AuthService', () => {
           provide: APP_SETTINGS,
           useValue: { ...DEFAULT_SETTINGS, tokenEndpoint: TOKEN_ENDPOINT, clientSecret: SECRET },
         },
-        { provide: PageStack, useValue: stack },
+        { provide: ScreenNavigator, useValue: stack },
         { provide: Overlays, useValue: { loadings: async () => loading } },
         { provide: Alerts, useValue: { showPlain: async (message: string) => void alerts.push(message) } },
       ],
@@ -147,7 +146,7 @@ describe('AuthService', () => {
       expect(auth.tokenRefused('expired')).toBe(true);
       expect(auth.tokenRefused('expired')).toBe(false);
       expect(auth.getToken()).toBeUndefined();
-      expect(stack.push).toHaveBeenCalledExactlyOnceWith(screens.confirm);
+      expect(stack.push).toHaveBeenCalledExactlyOnceWith('confirm');
     });
 
     it('changes nothing when another token is held', () => {
@@ -221,7 +220,7 @@ describe('AuthService', () => {
       );
       sent.flush({}, { status: 400, statusText: 'Bad Request' });
       await done;
-      expect(stack.push).toHaveBeenCalledWith(screens.mismatch);
+      expect(stack.push).toHaveBeenCalledWith('mismatch');
     });
 
     it('leaves X-Frontend-Session-Id out before any session exists', async () => {
@@ -232,7 +231,7 @@ describe('AuthService', () => {
           provideHttpClientTesting(),
           provideTranslateService({ fallbackLang: 'en' }),
           { provide: APP_SETTINGS, useValue: { ...DEFAULT_SETTINGS, tokenEndpoint: TOKEN_ENDPOINT } },
-          { provide: PageStack, useValue: stack },
+          { provide: ScreenNavigator, useValue: stack },
           { provide: Overlays, useValue: { loadings: async () => loading } },
         ],
       });
@@ -280,7 +279,7 @@ describe('AuthService', () => {
       tokenRequest().flush(body, { status, statusText: 'Failed' });
       await done;
       expect(auth.getToken('123456')).toBe('earlier');
-      expect(stack.push).toHaveBeenCalledExactlyOnceWith(screens.mismatch);
+      expect(stack.push).toHaveBeenCalledExactlyOnceWith('mismatch');
       expect(stack.pop).not.toHaveBeenCalled();
       expect(alerts).toEqual([]);
       expect(loading.overlays[0].dismiss).toHaveBeenCalledTimes(1);
@@ -352,7 +351,7 @@ describe('AuthService', () => {
       await auth.requestToken('123456', typed);
       httpMock.expectNone(TOKEN_ENDPOINT);
       expect(loading.overlays).toHaveLength(0);
-      expect(stack.push).toHaveBeenCalledExactlyOnceWith(screens.mismatch);
+      expect(stack.push).toHaveBeenCalledExactlyOnceWith('mismatch');
     });
 
     it('ignores Submit while a grant runs: one request, one overlay, one pop', async () => {
@@ -369,7 +368,7 @@ describe('AuthService', () => {
       const third = auth.requestToken('123456', 'c');
       tokenRequest().flush({}, { status: 400, statusText: 'Bad Request' });
       await third;
-      expect(stack.push).toHaveBeenCalledExactlyOnceWith(screens.mismatch);
+      expect(stack.push).toHaveBeenCalledExactlyOnceWith('mismatch');
     });
 
     it('takes no second grant until the navigation that ends the first is done', async () => {

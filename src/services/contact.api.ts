@@ -2,7 +2,8 @@ import { HttpClient, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import transliterate from '@sindresorhus/transliterate';
 import { toApiFailure } from './api/api-failure';
-import { ServiceApi, sendForStatus, sendRequest } from './api/service-api';
+import { ServiceApi } from './service-api';
+import { sendForStatus, sendRequest } from './api/send-request';
 
 /** How the sender wants to be contacted. */
 export type ContactChannel = 'email' | 'telephone';

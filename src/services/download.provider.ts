@@ -2,7 +2,8 @@ import { HttpClient, HttpEvent, HttpEventType, HttpResponse } from '@angular/com
 import { Injectable, inject } from '@angular/core';
 import { NEVER, Observable, filter, merge, tap } from 'rxjs';
 import { ApiFailure, cancelled, unreadableAnswer } from './api/api-failure';
-import { ServiceApi, sendRequest } from './api/service-api';
+import { ServiceApi } from './service-api';
+import { sendRequest } from './api/send-request';
 import { NotADocument, notADocument } from './document-answer';
 
 export interface MetadataEntry {

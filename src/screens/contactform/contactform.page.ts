@@ -15,7 +15,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
@@ -30,11 +29,11 @@ import { addIcons } from 'ionicons';
 import { attach } from 'ionicons/icons';
 import { map, merge } from 'rxjs';
 import { v4 as uuidv4 } from 'uuid';
-import { recordEvent, recordPageView } from '../../app/analytics';
-import { OneAtATime } from '../../app/one-at-a-time';
-import { PageStack } from '../../app/page-stack';
-import { Screen } from '../../app/screen';
-import { screens } from '../../app/screens';
+import { recordEvent, recordPageView } from '../../services/analytics';
+import { OneAtATime } from '../../services/one-at-a-time';
+import { PageStack } from '../../navigation/page-stack';
+import { Screen } from '../../navigation/screen';
+import { screens } from '../../navigation/screens';
 import { toApiFailure } from '../../services/api/api-failure';
 import { failureMessage } from '../../services/api/failure-message';
 import { Alerts } from '../../services/alerts.service';
@@ -49,8 +48,9 @@ import {
 } from '../../services/contact.api';
 import { LocationProvider } from '../../services/location.provider';
 import { MAX_MEDIA_ITEMS, contactMessageOf, createContactForm, createUploadItem } from './contact-form';
-import { BackButton } from '../../app/back-button';
-import { MenuButton } from '../../app/menu-button';
+import { BackButton } from '../../navigation/back-button';
+import { MenuButton } from '../../navigation/menu-button';
+import { IconDirective } from '../../toolkit/icon.directive';
 
 /** The fields that must be filled, in the order they are shown. */
 const REQUIRED_FIELDS = ['Company', 'Name', 'Email', 'Message'] as const;
@@ -104,7 +104,7 @@ function withEntry<T>(list: readonly T[], position: number, value: T): T[] {
     IonRadioGroup,
     IonRadio,
     IonButton,
-    IonIcon,
+    IconDirective,
     TranslatePipe,
   ],
 })

@@ -4,11 +4,11 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { PageStack } from '../../app/page-stack';
-import { Screen } from '../../app/screen';
-import { screens } from '../../app/screens';
-import { MenuButton } from '../../app/menu-button';
-import { HelpLink } from './help-link';
+import { PageStack } from '../../navigation/page-stack';
+import { Screen } from '../../navigation/screen';
+import { screens } from '../../navigation/screens';
+import { MenuButton } from '../../navigation/menu-button';
+import { HelpLink } from '../../services/help-link';
 
 /**
  * Sends the user to the maker's help page in the system browser, then shows a home screen. The side menu

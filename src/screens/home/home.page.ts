@@ -4,13 +4,13 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { bookmarks, camera, chatbubbles, construct, globe, mail } from 'ionicons/icons';
 import { map } from 'rxjs';
-import { recordPageView } from '../../app/analytics';
-import { HomeShell } from '../../app/home-shell';
-import { PageStack } from '../../app/page-stack';
-import { screens } from '../../app/screens';
-import { Screen } from '../../app/screen';
-import { SideMenu } from '../../app/side-menu';
-import { APP_SETTINGS } from '../../app/settings';
+import { recordPageView } from '../../services/analytics';
+import { HomeShell } from '../../start-up/home-shell';
+import { PageStack } from '../../navigation/page-stack';
+import { screens } from '../../navigation/screens';
+import { Screen } from '../../navigation/screen';
+import { SideMenu } from '../../navigation/side-menu';
+import { APP_SETTINGS } from '../../configuration/settings';
 import { Alerts } from '../../services/alerts.service';
 import { CommissionNumberProvider } from '../../services/commission-number.provider';
 import { failureMessage } from '../../services/api/failure-message';
@@ -23,9 +23,10 @@ import { SystemBrowser } from '../../services/platform/system-browser';
 import { PumpParameters } from '../../services/pump-parameters.service';
 import { readQrText } from '../../services/qr-text';
 import { SessionIdProvider } from '../../services/session-id.provider';
-import { BackButton } from '../../app/back-button';
-import { MenuButton } from '../../app/menu-button';
-import { SvgIcon } from '../../app/svg-icon';
+import { BackButton } from '../../navigation/back-button';
+import { MenuButton } from '../../navigation/menu-button';
+import { SvgIcon } from '../../toolkit/svg-icon';
+import { TOOLKIT_CLASS } from '../../toolkit/toolkit-classes';
 
 declare global {
   interface Window {
@@ -77,7 +78,7 @@ export class HomePage extends Screen {
   private location?: string;
 
   protected override beforeEntry(): void {
-    this.aboveAnother.set(this.host.nativeElement.classList.contains('can-go-back'));
+    this.aboveAnother.set(this.host.nativeElement.classList.contains(TOOLKIT_CLASS.canGoBack));
   }
 
   protected override firstLoad(): void {

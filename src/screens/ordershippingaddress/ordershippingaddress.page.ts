@@ -15,11 +15,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { take } from 'rxjs';
-import { recordEvent, recordPageView } from '../../app/analytics';
-import { OneAtATime } from '../../app/one-at-a-time';
-import { PageStack } from '../../app/page-stack';
-import { Screen } from '../../app/screen';
-import { screens } from '../../app/screens';
+import { recordEvent, recordPageView } from '../../services/analytics';
+import { OneAtATime } from '../../services/one-at-a-time';
+import { PageStack } from '../../navigation/page-stack';
+import { Screen } from '../../navigation/screen';
+import { screens } from '../../navigation/screens';
 import { Alerts } from '../../services/alerts.service';
 import { toApiFailure } from '../../services/api/api-failure';
 import { failureMessage } from '../../services/api/failure-message';
@@ -28,8 +28,8 @@ import { LocationProvider } from '../../services/location.provider';
 import { PackageEntry } from '../../services/presets.provider';
 import { OrderDetails, buildQuotationBody } from './quotation-body';
 import { QuotationRequest } from './quotation.request';
-import { BackButton } from '../../app/back-button';
-import { MenuButton } from '../../app/menu-button';
+import { BackButton } from '../../navigation/back-button';
+import { MenuButton } from '../../navigation/menu-button';
 
 const text = () => new FormControl('', { nonNullable: true });
 

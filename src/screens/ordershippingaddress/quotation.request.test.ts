@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { APP_SETTINGS, resolveSettings } from '../../app/settings';
+import { APP_SETTINGS, resolveSettings } from '../../configuration/settings';
 import { AuthService } from '../../services/auth.service';
 import { SessionIdProvider } from '../../services/session-id.provider';
 import { buildQuotationBody, startingOrderDetails } from './quotation-body';

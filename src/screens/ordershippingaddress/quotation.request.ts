@@ -1,6 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { ServiceApi, sendRequest } from '../../services/api/service-api';
+import { ServiceApi } from '../../services/service-api';
+import { sendRequest } from '../../services/api/send-request';
 import { QuotationBody } from './quotation-body';
 
 /**

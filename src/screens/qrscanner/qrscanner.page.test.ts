@@ -1,9 +1,9 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import type { Mock } from 'vitest';
-import { PageStack } from '../../app/page-stack';
-import { screens } from '../../app/screens';
-import { APP_SETTINGS, DEFAULT_SETTINGS } from '../../app/settings';
+import { PageStack } from '../../navigation/page-stack';
+import { screens } from '../../navigation/screens';
+import { APP_SETTINGS, DEFAULT_SETTINGS } from '../../configuration/settings';
 import { Alerts } from '../../services/alerts.service';
 import { Camera, CameraFeed, TextHandler } from './camera-feed';
 import { QrscannerPage } from './qrscanner.page';

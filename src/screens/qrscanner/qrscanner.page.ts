@@ -8,15 +8,15 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { recordPageView } from '../../app/analytics';
-import { PageStack } from '../../app/page-stack';
-import { Screen } from '../../app/screen';
-import { screens } from '../../app/screens';
-import { APP_SETTINGS } from '../../app/settings';
+import { recordPageView } from '../../services/analytics';
+import { PageStack } from '../../navigation/page-stack';
+import { Screen } from '../../navigation/screen';
+import { screens } from '../../navigation/screens';
+import { APP_SETTINGS } from '../../configuration/settings';
 import { Alerts } from '../../services/alerts.service';
 import { readQrText } from '../../services/qr-text';
 import { Camera, CameraFeed } from './camera-feed';
-import { BackButton } from '../../app/back-button';
+import { BackButton } from '../../navigation/back-button';
 
 /**
  * Reads a nameplate QR code with a camera of the computer or phone (browser build). The camera runs

@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { NavParams, PageStack, ScreenRef } from '../../app/page-stack';
-import { screens } from '../../app/screens';
+import { NavParams, PageStack, ScreenRef } from '../../navigation/page-stack';
+import { screens } from '../../navigation/screens';
 import { CommissionNumberProvider } from '../../services/commission-number.provider';
 import { ThankyouPage } from './thankyou.page';
 

@@ -37,7 +37,7 @@ export class BrowserBarcodeScanner implements BarcodeScanner {
 @Injectable({ providedIn: 'root' })
 export class DeferredNativeBarcodeScanner implements BarcodeScanner {
   private readonly native = nativeOnFirstUse(() =>
-    import('./native/native-barcode-scanner').then((loaded) => loaded.NativeBarcodeScanner),
+    import('./native-barcode-scanner').then((loaded) => loaded.NativeBarcodeScanner),
   );
 
   async scan(): Promise<string | undefined> {
