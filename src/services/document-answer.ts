@@ -1,4 +1,4 @@
-import { mediaTypeOf } from './document-types';
+import { mediaTypeOf } from './platform/document-types';
 
 /** Why a download answer is no document: no bytes, a web page (a network's sign-in page), or data. */
 export type NotADocument = 'empty' | 'page' | 'data';

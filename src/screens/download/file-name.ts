@@ -1,4 +1,4 @@
-import { extensionsOf, isKnownExtension } from '../../services/document-types';
+import { extensionsOf, isKnownExtension } from '../../services/platform/document-types';
 
 /** The stem of a document without a usable name. */
 export const FALLBACK_STEM = 'document';

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { cancelled } from '../api/api-failure';
-import { openingType } from '../document-types';
+import { openingType } from './document-types';
 import type { DocumentSaver, SaveOptions } from './document-saver';
 import { PlatformInfo } from './platform-info.service';
 
