@@ -12,6 +12,7 @@ import { completeCatalogues, hashCatalogueNames } from './catalogue-names';
 import { insertHomeShell } from './home-shell';
 import { finishHostingPage } from './hosting-page';
 import { preloadLazyImports } from './lazy-preload';
+import { phoneAppSettings, recordWebBuild } from './phone-app-settings';
 
 /** Builds into www/ (the Capacitor web folder) or, given an output path, into its "browser" folder; returns the folder. */
 export function buildApp(env: NodeJS.ProcessEnv = process.env, outputPath?: string): string {
@@ -24,6 +25,8 @@ export function buildApp(env: NodeJS.ProcessEnv = process.env, outputPath?: stri
   applyPolicy(folder, overrides, env);
   // Last: the worker names the final files and takes its version from their contents.
   writeAppWorker(folder);
+  // The phone apps carry www/: the sync step gives the native projects the same settings.
+  if (!outputPath) recordWebBuild(phoneAppSettings(env));
   return folder;
 }
 

@@ -7,6 +7,8 @@ export default defineConfig({
   cacheDir: fileURLToPath(new URL('../node_modules/.vite/scripts', import.meta.url)),
   test: {
     include: ['scripts/**/*.test.ts'],
+    // Those read the native projects as the sync step leaves them: npm run test:native runs them after it.
+    exclude: ['scripts/native-projects/**'],
     environment: 'node',
   },
 });

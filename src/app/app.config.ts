@@ -8,6 +8,8 @@ import { CatalogueLoader } from '../start-up/catalogue-loader';
 import { provideIonic } from '../toolkit/ionic.providers';
 import { PageStack } from '../navigation/page-stack';
 import { ScreenNavigator } from '../services/screen-navigator';
+import { Alerts } from '../services/alerts.service';
+import { UserPrompts } from '../services/platform/user-prompts';
 
 /** Read once at start-up: the toolkit takes its configuration only then. */
 export function prefersReducedMotion(): boolean {
@@ -27,6 +29,7 @@ export const appConfig: ApplicationConfig = {
       animated: !prefersReducedMotion(),
     }),
     { provide: ScreenNavigator, useExisting: PageStack },
+    { provide: UserPrompts, useExisting: Alerts },
     provideHttpClient(withInterceptors([idleTimeoutInterceptor, refusedTokenInterceptor])),
     provideTranslateService({
       loader: { provide: TranslateLoader, useClass: CatalogueLoader },

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { Alerts } from '../services/alerts.service';
 import { PlatformInfo } from '../services/platform/platform-info.service';
 import { NativeShell, type ShownOverlay } from './native-shell';
 import { Overlays } from '../services/overlays.service';
@@ -35,6 +36,7 @@ describe('NativeShell', () => {
   let alerts: ReturnType<typeof overlayControl>;
   let loadings: ReturnType<typeof overlayControl>;
   let toasts: ReturnType<typeof overlayControl>;
+  let showModal: ReturnType<typeof vi.fn>;
 
   function setUp(platform: { isNative: boolean; os: 'android' | 'ios' | 'web' }): NativeShell {
     TestBed.configureTestingModule({
@@ -43,6 +45,7 @@ describe('NativeShell', () => {
         { provide: APP_SETTINGS, useValue: { ...DEFAULT_SETTINGS, qrHost: QR_HOST } },
         { provide: PageStack, useValue: stack },
         { provide: SideMenu, useValue: menu },
+        { provide: Alerts, useValue: { showModal } },
         {
           provide: Overlays,
           useValue: { alerts: async () => alerts, loadings: async () => loadings, toasts: async () => toasts },
@@ -75,6 +78,7 @@ describe('NativeShell', () => {
     alerts = overlayControl();
     loadings = overlayControl();
     toasts = overlayControl();
+    showModal = vi.fn(async () => undefined);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   });
 
@@ -288,11 +292,22 @@ describe('NativeShell', () => {
       ['a query', `http://${QR_HOST}/qr/n/123456?token=T`],
       ['the path in capitals', `http://${QR_HOST}/QR/n/123456`],
       ['another scheme', `com.tarnek.calvaro://${QR_HOST}/qr/n/123456`],
-    ])('ignores an address with %s, cold or warm', async (_, url) => {
+    ])('opens nothing for an address with %s and says so, cold or warm', async (_, url) => {
       app.getLaunchUrl.mockResolvedValue({ url });
       await setUp({ isNative: true, os: 'android' }).start();
+      expect(showModal.mock.calls).toEqual([['MODAL_TITLE_ERROR', 'MODAL_INVALID_LINK']]);
+
       fire('appUrlOpen', url);
+
       expect(stack.push).not.toHaveBeenCalled();
+      expect(showModal).toHaveBeenCalledTimes(2);
+    });
+
+    it('says nothing of a nameplate address it opens', async () => {
+      app.getLaunchUrl.mockResolvedValue({ url: `http://${QR_HOST}/qr/n/123456` });
+      await setUp({ isNative: true, os: 'android' }).start();
+      fire('appUrlOpen', `https://${QR_HOST}/qr/nd/004711`);
+      expect(showModal).not.toHaveBeenCalled();
     });
 
     it('on iOS opens the launch address once although it also arrives as an open event', async () => {

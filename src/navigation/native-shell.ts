@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { PlatformInfo } from '../services/platform/platform-info.service';
+import { Alerts } from '../services/alerts.service';
 import { Overlays } from '../services/overlays.service';
 import { readQrText } from '../services/qr-text';
 import { PageStack } from './page-stack';
@@ -64,6 +65,7 @@ export class NativeShell {
   private readonly stack = inject(PageStack);
   private readonly menu = inject(SideMenu);
   private readonly overlays = inject(Overlays);
+  private readonly alerts = inject(Alerts);
 
   private started = false;
   private goingBack = false;
@@ -112,7 +114,9 @@ export class NativeShell {
   openLink(url: string): void {
     const pump = readQrText(asNameplateText(url), this.settings.qrHost);
     if (!pump) {
+      // The system only hands over the addresses the app claims: one that reads as no pump is a broken code.
       console.warn('Ignored a link that is no nameplate address');
+      void this.alerts.showModal('MODAL_TITLE_ERROR', 'MODAL_INVALID_LINK');
       return;
     }
     void this.stack.push(screens.home, { commno: pump.commno, placementcode: pump.placementcode });

@@ -17,7 +17,8 @@ import { failureMessage } from '../../services/api/failure-message';
 import { LocationProvider } from '../../services/location.provider';
 import { NotificationProvider } from '../../services/notification.provider';
 import { NotificationStack } from '../../services/notification-stack.service';
-import { BarcodeScanner, ScannerNotInstalled } from '../../services/platform/barcode-scanner';
+import { BarcodeScanner, CameraAccessDenied, ScannerNotInstalled } from '../../services/platform/barcode-scanner';
+import { CameraDeniedNotice } from '../../services/camera-denied-notice';
 import { PlatformInfo } from '../../services/platform/platform-info.service';
 import { SystemBrowser } from '../../services/platform/system-browser';
 import { PumpParameters } from '../../services/pump-parameters.service';
@@ -54,6 +55,7 @@ export class HomePage extends Screen {
   private readonly notifications = inject(NotificationProvider);
   private readonly platform = inject(PlatformInfo);
   private readonly scanner = inject(BarcodeScanner);
+  private readonly cameraDenied = inject(CameraDeniedNotice);
   private readonly systemBrowser = inject(SystemBrowser);
   private readonly document = inject(DOCUMENT);
   private readonly homeShell = inject(HomeShell);
@@ -127,7 +129,8 @@ export class HomePage extends Screen {
     try {
       text = await this.scanner.scan();
     } catch (error) {
-      await this.alerts.showPlain(this.scanFailureText(error));
+      if (error instanceof CameraAccessDenied) await this.cameraDenied.show(error);
+      else await this.alerts.showPlain(this.scanFailureText(error));
       return;
     }
     // Closing the scanner is no scan: nothing to tell the user.

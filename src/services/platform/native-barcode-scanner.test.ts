@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { PlatformInfo } from './platform-info.service';
-import { ScannerNotInstalled } from './barcode-scanner';
+import { CameraAccessDenied, ScannerNotInstalled } from './barcode-scanner';
 import { NativeBarcodeScanner } from './native-barcode-scanner';
 
 type ProgressListener = (event: { state: number; progress?: number }) => void;
@@ -10,6 +10,7 @@ const mlKit = vi.hoisted(() => {
     progress: undefined as ((event: { state: number; progress?: number }) => void) | undefined,
     removeListener: vi.fn(async () => undefined),
     scan: vi.fn(),
+    openSettings: vi.fn(async () => undefined),
     isGoogleBarcodeScannerModuleAvailable: vi.fn(),
     installGoogleBarcodeScannerModule: vi.fn(),
     addListener: vi.fn(),
@@ -95,9 +96,19 @@ describe('NativeBarcodeScanner', () => {
       },
     );
 
-    it('hands any other scanner failure to the caller', async () => {
+    it('reports a refused camera as such, so that the user can be sent to the settings', async () => {
       mlKit.scan.mockRejectedValue(new Error('User denied access to camera.'));
-      await expect(setUp('ios').scan()).rejects.toThrow('User denied access to camera.');
+      await expect(setUp('ios').scan()).rejects.toBeInstanceOf(CameraAccessDenied);
+    });
+
+    it('hands any other scanner failure to the caller', async () => {
+      mlKit.scan.mockRejectedValue(new Error('Camera is in use by another app.'));
+      await expect(setUp('ios').scan()).rejects.toThrow('Camera is in use by another app.');
+    });
+
+    it("opens the app's page of the system settings", async () => {
+      await setUp('ios').openAppSettings();
+      expect(mlKit.openSettings).toHaveBeenCalledOnce();
     });
   });
 

@@ -1,11 +1,13 @@
 import { Injectable, inject } from '@angular/core';
-import { type BarcodeScanner, ScannerNotInstalled } from './barcode-scanner';
+import { type BarcodeScanner, CameraAccessDenied, ScannerNotInstalled } from './barcode-scanner';
 import { PlatformInfo } from './platform-info.service';
 
 type MlKit = typeof import('@capacitor-mlkit/barcode-scanning');
 
 /** What the plugin rejects with when the user closes its scanner without a code. */
 const SCAN_CANCELED = 'scan canceled.';
+/** What it rejects with when the camera is refused (iOS; Android's Google scanner needs no permission). */
+const CAMERA_DENIED = 'User denied access to camera.';
 
 /**
  * The ML Kit ready-made scanner, QR codes only. On Android it runs in a Google Play services module,
@@ -24,9 +26,16 @@ export class NativeBarcodeScanner implements BarcodeScanner {
       const { barcodes } = await mlKit.BarcodeScanner.scan({ formats: [mlKit.BarcodeFormat.QrCode] });
       return barcodes[0]?.rawValue ?? '';
     } catch (error) {
-      if ((error as { message?: unknown } | null)?.message === SCAN_CANCELED) return undefined;
+      const message = (error as { message?: unknown } | null)?.message;
+      if (message === SCAN_CANCELED) return undefined;
+      if (message === CAMERA_DENIED) throw new CameraAccessDenied();
       throw error;
     }
+  }
+
+  async openAppSettings(): Promise<void> {
+    const { BarcodeScanner: plugin } = await import('@capacitor-mlkit/barcode-scanning');
+    await plugin.openSettings();
   }
 }
 

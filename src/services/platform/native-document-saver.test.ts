@@ -1,15 +1,24 @@
 import { TestBed } from '@angular/core/testing';
 import { cancelled } from '../api/api-failure';
+import de from '../../assets/i18n/de.json';
 import { PlatformInfo } from './platform-info.service';
 import { DOCUMENT_CHUNK_BYTES, NativeDocumentSaver } from './native-document-saver';
+import { type ShownAlert, germanAlerts } from '../testing/translated-alerts';
 
-const plugins = vi.hoisted(() => ({ writeFile: vi.fn(), appendFile: vi.fn(), deleteFile: vi.fn(), open: vi.fn() }));
+const plugins = vi.hoisted(() => ({
+  writeFile: vi.fn(),
+  appendFile: vi.fn(),
+  deleteFile: vi.fn(),
+  open: vi.fn(),
+  share: vi.fn(),
+}));
 
 vi.mock('@capacitor/filesystem', () => ({
   Filesystem: { writeFile: plugins.writeFile, appendFile: plugins.appendFile, deleteFile: plugins.deleteFile },
   Directory: { Documents: 'DOCUMENTS', Data: 'DATA', Library: 'LIBRARY', Cache: 'CACHE', External: 'EXTERNAL' },
 }));
 vi.mock('@capacitor-community/file-opener', () => ({ FileOpener: { open: plugins.open } }));
+vi.mock('@capacitor/share', () => ({ Share: { share: plugins.share } }));
 
 /** "%PDF" followed by bytes that are no text, as base64. */
 const BYTES = new Uint8Array([0x25, 0x50, 0x44, 0x46, 0xff, 0x00, 0x80]);
@@ -104,8 +113,11 @@ function firstDifference(actual: Uint8Array | undefined, expected: Uint8Array): 
   return -1;
 }
 
-function setUp(os: 'android' | 'ios'): NativeDocumentSaver {
-  TestBed.configureTestingModule({ providers: [{ provide: PlatformInfo, useValue: { isNative: true, os } }] });
+function setUp(os: 'android' | 'ios', alerts = germanAlerts()): NativeDocumentSaver {
+  TestBed.configureTestingModule({
+    providers: [{ provide: PlatformInfo, useValue: { isNative: true, os } }, ...(alerts.providers as [])],
+  });
+  alerts.useGerman();
   return TestBed.inject(NativeDocumentSaver);
 }
 
@@ -275,6 +287,57 @@ describe('NativeDocumentSaver', () => {
 
     await vi.waitFor(() => expect(errors).toHaveBeenCalledExactlyOnceWith('Error opening file: ', noViewer));
     expect(log).not.toHaveBeenCalledWith('File is opened');
+  });
+
+  describe('a document that no app opens', () => {
+    const share = de.DOWNLOAD_SHARE;
+
+    beforeEach(() => {
+      plugins.open.mockRejectedValue(new Error('Activity not found: No Activity found to handle Intent'));
+    });
+
+    async function saveWith(choose: (alert: ShownAlert) => string | undefined): Promise<ShownAlert[]> {
+      const alerts = germanAlerts(choose);
+      await setUp('android', alerts).save(new Blob([BYTES]), 'Manual_KD-20.pdf');
+      await vi.waitFor(() => expect(alerts.shown.length).toBeGreaterThan(0));
+      return alerts.shown;
+    }
+
+    it("says so in the user's language and offers to share the file", async () => {
+      const [alert] = await saveWith(() => undefined);
+
+      expect(alert.header).toBe(de.MODAL_TITLE_ERROR);
+      expect(alert.message).toBe(de.DOWNLOAD_OPEN_FAILED);
+      expect(alert.buttons.map((button) => button.text)).toEqual([de.MODAL_CANCEL, share]);
+      expect(plugins.share).not.toHaveBeenCalled();
+    });
+
+    it('hands the written file to the share sheet when the user taps Share', async () => {
+      plugins.share.mockResolvedValue({ activityType: 'com.example.reader' });
+      const shown = await saveWith(() => share);
+
+      await vi.waitFor(() => expect(plugins.share).toHaveBeenCalledExactlyOnceWith({ files: [WRITTEN_URI] }));
+      expect(shown).toHaveLength(1);
+    });
+
+    it.each([
+      ['closes the share sheet', new Error('Share canceled'), []],
+      ['cannot share', new Error('Unable to share file'), [de.DOWNLOAD_SHARE_FAILED]],
+    ])('tells nothing more, or that sharing failed, when the user %s', async (_case, failure, more) => {
+      plugins.share.mockRejectedValue(failure);
+      const shown = await saveWith(() => share);
+
+      await vi.waitFor(() => expect(plugins.share).toHaveBeenCalledOnce());
+      await vi.waitFor(() => expect(shown.slice(1).map((alert) => alert.subHeader)).toEqual(more));
+    });
+  });
+
+  it('shows nothing when the viewer opens the document', async () => {
+    const alerts = germanAlerts();
+    await setUp('android', alerts).save(new Blob([BYTES]), 'Manual_KD-20.pdf');
+
+    await vi.waitFor(() => expect(log).toHaveBeenCalledWith('File is opened'));
+    expect(alerts.shown).toEqual([]);
   });
 
   it('rejects when the file cannot be written and opens nothing', async () => {

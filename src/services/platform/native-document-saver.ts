@@ -3,6 +3,10 @@ import { cancelled } from '../api/api-failure';
 import { openingType } from './document-types';
 import type { DocumentSaver, SaveOptions } from './document-saver';
 import { PlatformInfo } from './platform-info.service';
+import { UserPrompts } from './user-prompts';
+
+/** What the share plugin rejects with when the user closes the share sheet without choosing an app. */
+const SHARE_CANCELED = 'Share canceled';
 
 /**
  * Bytes read and handed to the native side per call. A multiple of 3, so that every piece encodes to
@@ -19,11 +23,13 @@ export const DOCUMENT_CHUNK_BYTES = 3 * 256 * 1024;
  * removes what was written of it. The bytes go over in pieces of DOCUMENT_CHUNK_BYTES (the first piece
  * replaces the file, each further one is appended), so a large document never exists as one base64
  * text on the JS side; a cancel takes effect between pieces. The file is then opened with the system
- * viewer as its own type (the file's, else its extension's); whether that works goes to the console.
+ * viewer as its own type (the file's, else its extension's). When no app opens it, the user is told so
+ * in their language and offered to share the file with another app instead.
  */
 @Injectable({ providedIn: 'root' })
 export class NativeDocumentSaver implements DocumentSaver {
   private readonly platform = inject(PlatformInfo);
+  private readonly prompts = inject(UserPrompts);
 
   async save(file: Blob, fileName: string, { folder, signal }: SaveOptions = {}): Promise<void> {
     if (signal?.aborted) throw cancelled();
@@ -49,17 +55,32 @@ export class NativeDocumentSaver implements DocumentSaver {
       await Filesystem.deleteFile(target).catch(() => undefined);
       throw error;
     }
-    void openWithViewer(uri, openingType(file.type, fileName));
+    void this.openWithViewer(uri, openingType(file.type, fileName));
   }
-}
 
-async function openWithViewer(uri: string, contentType: string): Promise<void> {
-  try {
-    const { FileOpener } = await import('@capacitor-community/file-opener');
-    await FileOpener.open({ filePath: uri, contentType });
-    console.log('File is opened');
-  } catch (error) {
-    console.error('Error opening file: ', error);
+  private async openWithViewer(uri: string, contentType: string): Promise<void> {
+    try {
+      const { FileOpener } = await import('@capacitor-community/file-opener');
+      await FileOpener.open({ filePath: uri, contentType });
+      console.log('File is opened');
+    } catch (error) {
+      console.error('Error opening file: ', error);
+      if (await this.prompts.offerAction('MODAL_TITLE_ERROR', 'DOWNLOAD_OPEN_FAILED', 'DOWNLOAD_SHARE')) {
+        await this.share(uri);
+      }
+    }
+  }
+
+  private async share(uri: string): Promise<void> {
+    try {
+      const { Share } = await import('@capacitor/share');
+      await Share.share({ files: [uri] });
+    } catch (error) {
+      // Closing the share sheet is the user's own choice: nothing to tell.
+      if ((error as { message?: unknown } | null)?.message === SHARE_CANCELED) return;
+      console.error('Error sharing file: ', error);
+      await this.prompts.showModal('MODAL_TITLE_ERROR', 'DOWNLOAD_SHARE_FAILED');
+    }
   }
 }
 
