@@ -15,6 +15,8 @@ import { DeviceChrome } from '../services/platform/device-chrome';
 import { PlatformInfo } from '../services/platform/platform-info.service';
 import { StartAddress } from '../services/start-address.service';
 import { AddressBarLinks } from '../navigation/address-bar-links';
+import { BrowserHistory } from '../navigation/browser-history';
+import { LeaveGuard } from '../navigation/leave-guard';
 import { CATALOGUE_LANGUAGES, completeCatalogue } from '../start-up/catalogue-loader';
 import { HomeShell } from '../start-up/home-shell';
 import { NavHost, PageStack } from '../navigation/page-stack';
@@ -68,6 +70,8 @@ export class AppShell implements AfterViewInit {
   private readonly nativeShell = inject(NativeShell);
   private readonly helpLink = inject(HelpLink);
   private readonly addressBarLinks = inject(AddressBarLinks);
+  private readonly browserHistory = inject(BrowserHistory);
+  private readonly leaveGuard = inject(LeaveGuard);
   private readonly screenFocus = inject(ScreenFocus);
   private readonly document = inject(DOCUMENT);
   private readonly homeShell = inject(HomeShell);
@@ -104,6 +108,8 @@ export class AppShell implements AfterViewInit {
       // After the root is asked for: a launch link's home screen then opens above it.
       void this.nativeShell.start();
       this.addressBarLinks.start();
+      this.browserHistory.start(this.nav().nativeElement);
+      this.leaveGuard.start();
     });
   }
 

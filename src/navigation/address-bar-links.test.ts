@@ -1,7 +1,9 @@
 import { DOCUMENT } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
+import { CommissionNumberProvider } from '../services/commission-number.provider';
 import { PlatformInfo } from '../services/platform/platform-info.service';
 import { AddressBarLinks } from './address-bar-links';
+import { BrowserHistory } from './browser-history';
 import { PageStack } from './page-stack';
 import { screens } from './screens';
 
@@ -10,6 +12,7 @@ describe('AddressBarLinks', () => {
   let replaceState: ReturnType<typeof vi.fn>;
   let listeners: Map<string, () => void>;
   let href: string;
+  let movedBack: boolean;
 
   function setUp(isNative: boolean): AddressBarLinks {
     const fakeDocument = {
@@ -28,6 +31,7 @@ describe('AddressBarLinks', () => {
         { provide: PlatformInfo, useValue: { isNative } },
         { provide: PageStack, useValue: { push } },
         { provide: DOCUMENT, useValue: fakeDocument },
+        { provide: BrowserHistory, useValue: { movedToOwnEntry: () => movedBack } },
       ],
     });
     return TestBed.inject(AddressBarLinks);
@@ -45,6 +49,7 @@ describe('AddressBarLinks', () => {
     replaceState = vi.fn();
     listeners = new Map();
     href = 'http://127.0.0.1:8100/#/home/123456/n';
+    movedBack = false;
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   });
 
@@ -69,6 +74,23 @@ describe('AddressBarLinks', () => {
       expect(push).not.toHaveBeenCalled();
     },
   );
+
+  it('changes nothing for a link to the pump already shown, and opens another pump', () => {
+    setUp(false).start();
+    TestBed.inject(CommissionNumberProvider).setCommissionNumber('004711');
+    paste('http://127.0.0.1:8100/#/home/004711/n');
+    paste('http://127.0.0.1:8100/#/home/004711/ME');
+    expect(push).not.toHaveBeenCalled();
+    paste('http://127.0.0.1:8100/#/home/123456/n');
+    expect(push).toHaveBeenCalledExactlyOnceWith(screens.home, { commno: '123456', placementcode: 'n' });
+  });
+
+  it('opens nothing when Back brings an address typed earlier into the address bar again', () => {
+    setUp(false).start();
+    movedBack = true;
+    paste('http://127.0.0.1:8100/#/home/004711/n');
+    expect(push).not.toHaveBeenCalled();
+  });
 
   it('takes a token in the pasted link out of the address bar without using it', () => {
     setUp(false).start();

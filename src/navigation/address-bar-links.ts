@@ -1,8 +1,9 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
-import { isValidCommissionNumber } from '../services/commission-number.provider';
+import { CommissionNumberProvider, isValidCommissionNumber } from '../services/commission-number.provider';
 import { PlatformInfo } from '../services/platform/platform-info.service';
 import { withoutToken } from '../services/start-address.service';
+import { BrowserHistory } from './browser-history';
 import { PageStack } from './page-stack';
 import { matchRoute } from './routes';
 import { screens } from './screens';
@@ -10,7 +11,8 @@ import { screens } from './screens';
 /**
  * A deep link pasted into the browser tab while the app runs (#/home/004711/n) changes only the fragment,
  * so the page is not loaded again. It is taken as the phone apps take a link that arrives while they run:
- * a link to a pump's home screen pushes a home screen for that pump; any other address changes nothing.
+ * a link to a pump's home screen pushes a home screen for that pump; a link to the pump already shown
+ * and any other address change nothing, so the stack does not grow with copies of one home screen.
  * A token in such a link is not used (only the start address's is) and is taken out of the address bar.
  */
 @Injectable({ providedIn: 'root' })
@@ -18,6 +20,8 @@ export class AddressBarLinks {
   private readonly platform = inject(PlatformInfo);
   private readonly stack = inject(PageStack);
   private readonly document = inject(DOCUMENT);
+  private readonly commissionNumbers = inject(CommissionNumberProvider);
+  private readonly browserHistory = inject(BrowserHistory);
 
   private started = false;
 
@@ -26,7 +30,10 @@ export class AddressBarLinks {
     const window = this.document.defaultView;
     if (this.platform.isNative || this.started || !window) return;
     this.started = true;
-    window.addEventListener('hashchange', () => this.openLink(this.document.location.href));
+    window.addEventListener('hashchange', () => {
+      // Going back past an address typed earlier brings that address back; it was opened then.
+      if (!this.browserHistory.movedToOwnEntry()) this.openLink(this.document.location.href);
+    });
   }
 
   openLink(href: string): void {
@@ -39,6 +46,7 @@ export class AddressBarLinks {
       console.warn('Ignored an address that is no link to a pump');
       return;
     }
+    if (commno === this.commissionNumbers.getCommissionNumber()) return;
     void this.stack.push(screens.home, { commno, placementcode: match.params['placementcode'] });
   }
 }

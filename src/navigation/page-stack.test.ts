@@ -239,6 +239,83 @@ describe('PageStack', () => {
     expect(log).toEqual(after.length > 1 ? ['plain:before-entry', 'plain:entered'] : []);
   });
 
+  it('replaces as many screens as asked, never the root', async () => {
+    gateOpen = true;
+    await stack.setRoot(load(PlainPage));
+    await stack.push(load(GatedPage));
+    await stack.push(load(PlainPage));
+    await stack.pushInPlace(load(OverlayPage), { rfq: true }, 2);
+    expect(nav.views.map((view) => view.constructor)).toEqual([PlainPage, OverlayPage]);
+    await stack.pushInPlace(load(GatedPage), {}, 5);
+    expect(nav.views.map((view) => view.constructor)).toEqual([GatedPage]);
+  });
+
+  describe('one push of a screen at a time', () => {
+    type Ask = (s: PageStack) => Promise<void>;
+    const cases: [string, Ask, Ask, Type<unknown>[]][] = [
+      ['two taps on one tile', (s) => s.push(OVERLAY), (s) => s.push(OVERLAY), [PlainPage, OverlayPage]],
+      [
+        'the same parameters',
+        (s) => s.push(OVERLAY, { commno: '004711' }),
+        (s) => s.push(OVERLAY, { commno: '004711' }),
+        [PlainPage, OverlayPage],
+      ],
+      [
+        'an acknowledgement pushed in place twice',
+        (s) => s.pushInPlace(OVERLAY, { rfq: true }),
+        (s) => s.pushInPlace(OVERLAY, { rfq: true }),
+        [OverlayPage],
+      ],
+      [
+        'other parameters: two pumps',
+        (s) => s.push(OVERLAY, { commno: '004711' }),
+        (s) => s.push(OVERLAY, { commno: '123456' }),
+        [PlainPage, OverlayPage, OverlayPage],
+      ],
+      ['another screen', (s) => s.push(OVERLAY), (s) => s.push(PLAIN), [PlainPage, OverlayPage, PlainPage]],
+    ];
+
+    it.each(cases)('in one frame: %s', async (_, first, second, left) => {
+      await stack.setRoot(PLAIN);
+      await Promise.all([first(stack), second(stack)]);
+      expect(nav.views.map((view) => view.constructor)).toEqual(left);
+    });
+
+    it('also while the first push still waits behind another operation', async () => {
+      await stack.setRoot(PLAIN);
+      void stack.push(PLAIN);
+      const first = stack.push(OVERLAY);
+      const second = stack.push(OVERLAY);
+      expect(second).toBe(first);
+      await second;
+      expect(nav.views.map((view) => view.constructor)).toEqual([PlainPage, PlainPage, OverlayPage]);
+    });
+
+    it('gives a gate and a second caller one overlay', async () => {
+      await stack.setRoot(PLAIN);
+      const pushed = stack.push(GATED);
+      void stack.push(OVERLAY);
+      await pushed;
+      expect(await stack.screensFromTop()).toEqual([OVERLAY, GATED, PLAIN]);
+    });
+
+    it('carries out the same push again once the first has completed', async () => {
+      await stack.setRoot(PLAIN);
+      await stack.push(OVERLAY);
+      await stack.push(OVERLAY);
+      expect(nav.views.map((view) => view.constructor)).toEqual([PlainPage, OverlayPage, OverlayPage]);
+    });
+
+    it('carries out the same push again after the first has failed', async () => {
+      await stack.setRoot(PLAIN);
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await expect(stack.push(FAILING)).rejects.toThrow('chunk failed');
+      await expect(stack.push(FAILING)).rejects.toThrow('chunk failed');
+      expect(error).toHaveBeenCalledTimes(2);
+      error.mockRestore();
+    });
+  });
+
   it('goes on with later operations after one has failed', async () => {
     await stack.setRoot(load(PlainPage));
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);

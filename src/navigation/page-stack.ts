@@ -22,9 +22,20 @@ export interface NavHost {
   removeIndex(startIndex: number, removeCount?: number, opts?: object): Promise<boolean>;
 }
 
+/** A push asked for and not yet completed. */
+interface RunningPush {
+  screen: ScreenId;
+  params: NavParams;
+  done: Promise<void>;
+}
+
 /**
  * The main page stack. Operations run strictly one after another in the order they were asked for,
  * so a push asked for during another screen's entry opens once that entry has completed.
+ *
+ * One tap, one screen: a push of a screen with the same parameters as a push still waiting or running
+ * is not carried out again, whoever asks for it (two taps in one frame, a gate and a refused token
+ * both asking for the confirm screen); the caller gets the running push's promise.
  */
 @Injectable({ providedIn: 'root' })
 export class PageStack implements ScreenNavigator {
@@ -32,6 +43,7 @@ export class PageStack implements ScreenNavigator {
   private table?: ScreenTable;
   private readonly loaded = new Map<unknown, ScreenId>();
   private queue: Promise<unknown> = Promise.resolve();
+  private readonly running: RunningPush[] = [];
 
   attach(nav: NavHost, table: ScreenTable): void {
     this.nav = nav;
@@ -39,21 +51,22 @@ export class PageStack implements ScreenNavigator {
   }
 
   push(screen: ScreenId, params: NavParams = {}): Promise<void> {
-    return this.enqueue(async (nav) => {
+    return this.once(screen, params, async (nav) => {
       await nav.push(await this.load(screen), params);
     });
   }
 
   /**
-   * Pushes a screen that takes the place of the screen on top, such as the acknowledgement of a sent form:
-   * once it has opened, the screen it was pushed from leaves the stack, so going back (the toolbar's back
-   * button or the phone's) skips it.
+   * Pushes a screen that takes the place of the `replaced` screens on top, such as the acknowledgement of
+   * a sent form: once it has opened, the screens it was pushed from leave the stack, so going back (the
+   * toolbar's back button, the browser's or the phone's) skips them. The root screen is never replaced.
    */
-  pushInPlace(screen: ScreenId, params: NavParams = {}): Promise<void> {
-    return this.enqueue(async (nav) => {
+  pushInPlace(screen: ScreenId, params: NavParams = {}, replaced = 1): Promise<void> {
+    return this.once(screen, params, async (nav) => {
       await nav.push(await this.load(screen), params);
       const length = await nav.getLength();
-      if (length > 1) await nav.removeIndex(length - 2, 1, { animated: false });
+      const count = Math.min(replaced, length - 1);
+      if (count > 0) await nav.removeIndex(length - 1 - count, count, { animated: false });
     });
   }
 
@@ -95,6 +108,17 @@ export class PageStack implements ScreenNavigator {
     return this.enqueue((nav) => nav.getLength());
   }
 
+  private once(screen: ScreenId, params: NavParams, operation: (nav: NavHost) => Promise<void>): Promise<void> {
+    const same = this.running.find((push) => push.screen === screen && sameParams(push.params, params));
+    if (same) return same.done;
+    const done = this.enqueue(operation);
+    const push: RunningPush = { screen, params, done };
+    this.running.push(push);
+    const finished = () => this.running.splice(this.running.indexOf(push), 1);
+    done.then(finished, finished);
+    return done;
+  }
+
   private async load(screen: ScreenId): Promise<Type<unknown>> {
     if (!this.table) throw new Error('The page stack is not attached yet');
     const component = await this.table[screen]();
@@ -110,4 +134,9 @@ export class PageStack implements ScreenNavigator {
     this.queue = run.catch((error: unknown) => console.error('Navigation failed', error));
     return run;
   }
+}
+
+function sameParams(a: NavParams, b: NavParams): boolean {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((key) => Object.is(a[key], b[key]));
 }

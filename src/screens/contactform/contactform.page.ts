@@ -31,6 +31,7 @@ import { map, merge } from 'rxjs';
 import { v4 as uuidv4 } from 'uuid';
 import { recordEvent, recordPageView } from '../../services/analytics';
 import { OneAtATime } from '../../services/one-at-a-time';
+import { LeaveGuard } from '../../navigation/leave-guard';
 import { PageStack } from '../../navigation/page-stack';
 import { Screen } from '../../navigation/screen';
 import { screens } from '../../navigation/screens';
@@ -146,6 +147,7 @@ export class ContactformPage extends Screen implements OnDestroy {
   constructor() {
     super();
     addIcons({ attach });
+    inject(LeaveGuard).watch(() => this.contactForm.dirty || this.filename().some((name) => !!name));
 
     // Once the message field has been left, every required field shows what is wrong with it.
     this.contactForm.controls.Message.events.pipe(takeUntilDestroyed()).subscribe(() => {

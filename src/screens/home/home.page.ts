@@ -1,4 +1,4 @@
-import { DOCUMENT, UpperCasePipe } from '@angular/common';
+import { UpperCasePipe } from '@angular/common';
 import { Component, ElementRef, inject, input, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -12,6 +12,7 @@ import { Screen } from '../../navigation/screen';
 import { SideMenu } from '../../navigation/side-menu';
 import { APP_SETTINGS } from '../../configuration/settings';
 import { Alerts } from '../../services/alerts.service';
+import { ChatWidget } from '../../services/chat-widget.service';
 import { CommissionNumberProvider } from '../../services/commission-number.provider';
 import { failureMessage } from '../../services/api/failure-message';
 import { LocationProvider } from '../../services/location.provider';
@@ -28,12 +29,6 @@ import { BackButton } from '../../navigation/back-button';
 import { MenuButton } from '../../navigation/menu-button';
 import { SvgIcon } from '../../toolkit/svg-icon';
 import { TOOLKIT_CLASS } from '../../toolkit/toolkit-classes';
-
-declare global {
-  interface Window {
-    userlikeStartChat?: () => void;
-  }
-}
 
 @Component({
   selector: 'app-home',
@@ -57,7 +52,7 @@ export class HomePage extends Screen {
   private readonly scanner = inject(BarcodeScanner);
   private readonly cameraDenied = inject(CameraDeniedNotice);
   private readonly systemBrowser = inject(SystemBrowser);
-  private readonly document = inject(DOCUMENT);
+  private readonly chat = inject(ChatWidget);
   private readonly homeShell = inject(HomeShell);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
@@ -153,9 +148,10 @@ export class HomePage extends Screen {
     return this.alerts.showModal('MODAL_TITLE_ERROR', 'MODAL_INVALID_QRCODE', 'MODAL_CONFIRM');
   }
 
-  /** Starts the chat widget; before its script has loaded there is nothing to start. */
-  openUserlike(): void {
-    this.document.defaultView?.userlikeStartChat?.();
+  /** Starts the chat widget, once its script is there; says so when the chat cannot be had. */
+  async openUserlike(): Promise<void> {
+    if (await this.chat.startChat()) return;
+    await this.alerts.showModal('MODAL_TITLE_ERROR', 'HOME_CHAT_UNAVAILABLE', 'MODAL_CONFIRM');
   }
 
   openWebsite(): void {
@@ -167,16 +163,9 @@ export class HomePage extends Screen {
     this.notificationStack.show(text);
   }
 
-  /** Appends the widget's script on every entry, loaded in order as the widget expects. */
+  /** Appends the widget's script on every entry. */
   loadChatWidgetScript(): void {
-    for (const address of [this.settings.chatScriptUrl]) {
-      const script = this.document.createElement('script');
-      script.src = address;
-      script.async = false;
-      script.charset = 'utf-8';
-      script.id = 'userlikescript';
-      this.document.head.appendChild(script);
-    }
+    void this.chat.loadScript();
   }
 
   private showNotifications(commno: string): void {

@@ -23,6 +23,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { take } from 'rxjs';
 import { recordPageView } from '../../services/analytics';
 import { OneAtATime } from '../../services/one-at-a-time';
+import { LeaveGuard } from '../../navigation/leave-guard';
 import { PageStack } from '../../navigation/page-stack';
 import { Screen } from '../../navigation/screen';
 import { screens } from '../../navigation/screens';
@@ -93,6 +94,13 @@ export class OrderPage extends Screen {
   private quantities: PackageEntry[] = [];
   private location?: string;
   private readonly nextStep = new OneAtATime();
+
+  constructor() {
+    super();
+    inject(LeaveGuard).watch(
+      () => !!this.remarks() || chosenQuantities(this.presets()).some(({ Quantity }) => Quantity !== '0'),
+    );
+  }
 
   protected override beforeEntry(): void {
     if (this.auth.getToken()) {

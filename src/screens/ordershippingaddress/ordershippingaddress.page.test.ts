@@ -19,7 +19,7 @@ type FieldElement = HTMLElement & { value?: string | null; errorText?: string };
 describe('OrdershippingaddressPage', () => {
   let fixture: ComponentFixture<OrdershippingaddressPage>;
   let log: string[];
-  let pushes: { screen: ScreenRef; params?: NavParams; inPlace?: boolean }[];
+  let pushes: { screen: ScreenRef; params?: NavParams; replaced?: number }[];
   let sent: { body: string; geo?: string }[];
   let failures: ApiFailure[];
   let position: Subject<string>;
@@ -103,8 +103,8 @@ describe('OrdershippingaddressPage', () => {
           provide: PageStack,
           useValue: {
             push: async (screen: ScreenRef, params?: NavParams) => void pushes.push({ screen, params }),
-            pushInPlace: async (screen: ScreenRef, params?: NavParams) =>
-              void pushes.push({ screen, params, inPlace: true }),
+            pushInPlace: async (screen: ScreenRef, params?: NavParams, replaced = 1) =>
+              void pushes.push({ screen, params, replaced }),
           },
         },
         { provide: LocationProvider, useValue: { getLocation: () => position } },
@@ -214,7 +214,7 @@ describe('OrdershippingaddressPage', () => {
           '"PostalCode":"","City":"","Country":"","PhoneNumber":"","CustomerNumber":""}}',
       },
     ]);
-    expect(pushes).toEqual([{ screen: screens.thankyou, params: { rfq: true }, inPlace: true }]);
+    expect(pushes).toEqual([{ screen: screens.thankyou, params: { rfq: true }, replaced: 2 }]);
   });
 
   it('opened without parameters or pump, sends an empty pump entry and no Message', async () => {
@@ -249,6 +249,6 @@ describe('OrdershippingaddressPage', () => {
     expect(events()).toHaveLength(2);
     expect(sent).toHaveLength(2);
     expect(sent[1].body).toContain('"Company":"Stadtwerke Essen"');
-    expect(pushes).toEqual([{ screen: screens.thankyou, params: { rfq: true }, inPlace: true }]);
+    expect(pushes).toEqual([{ screen: screens.thankyou, params: { rfq: true }, replaced: 2 }]);
   });
 });

@@ -17,6 +17,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { take } from 'rxjs';
 import { recordEvent, recordPageView } from '../../services/analytics';
 import { OneAtATime } from '../../services/one-at-a-time';
+import { LeaveGuard } from '../../navigation/leave-guard';
 import { PageStack } from '../../navigation/page-stack';
 import { Screen } from '../../navigation/screen';
 import { screens } from '../../navigation/screens';
@@ -108,6 +109,7 @@ export class OrdershippingaddressPage extends Screen {
 
   constructor() {
     super();
+    inject(LeaveGuard).watch(() => this.form.dirty);
     this.form.events.pipe(takeUntilDestroyed()).subscribe(() => {
       // Leaving any text field marks the e-mail field too, so that its invalid outline shows with the error line.
       if (this.form.touched && !this.form.controls.email.touched) this.form.controls.email.markAsTouched();
@@ -177,7 +179,8 @@ export class OrdershippingaddressPage extends Screen {
       return;
     }
     await loading.dismiss();
-    await this.stack.pushInPlace(screens.thankyou, { rfq: true });
+    // The sent selection and these details are done with: Back leads to the screen before the selection.
+    await this.stack.pushInPlace(screens.thankyou, { rfq: true }, 2);
   }
 
   protected chooseRecipient(value: unknown): void {

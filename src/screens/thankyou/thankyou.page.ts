@@ -41,7 +41,8 @@ export class ThankyouPage extends Screen {
     recordPageView('thankyou');
   }
 
+  /** A fresh home screen as the only one: the sent form and this screen are done with. */
   protected goHome(): void {
-    void this.stack.push(screens.home, this.commNoparam);
+    void this.stack.setRoot(screens.home, this.commNoparam);
   }
 }
