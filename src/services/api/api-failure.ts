@@ -3,10 +3,11 @@ import { HttpErrorResponse } from '@angular/common/http';
 /**
  * Failures that callers tell apart from an error answer: "unreadable-answer", a success status whose
  * body could not be read; "token-refused", a pump's token refused and dropped (the confirm screen opens);
+ * "may-have-arrived", a request sent in full that got no answer, which the service may have stored;
  * "not-a-document", a download answered with something else than a document; "cancelled", a request
  * the user stopped.
  */
-export type FailureKind = 'unreadable-answer' | 'token-refused' | 'not-a-document' | 'cancelled';
+export type FailureKind = 'unreadable-answer' | 'token-refused' | 'may-have-arrived' | 'not-a-document' | 'cancelled';
 
 /**
  * What a failed request hands to its caller: the status (0 without an answer), a text, the error body.
