@@ -17,7 +17,8 @@ import { StartAddress } from '../services/start-address.service';
 import { AddressBarLinks } from '../navigation/address-bar-links';
 import { BrowserHistory } from '../navigation/browser-history';
 import { LeaveGuard } from '../navigation/leave-guard';
-import { CATALOGUE_LANGUAGES, completeCatalogue } from '../start-up/catalogue-loader';
+import { completeCatalogue } from '../start-up/catalogue-loader';
+import { catalogueLanguage } from '../page-contract/languages';
 import { HomeShell } from '../start-up/home-shell';
 import { NavHost, PageStack } from '../navigation/page-stack';
 import { NativeShell } from '../navigation/native-shell';
@@ -131,9 +132,7 @@ export class AppShell implements AfterViewInit {
   }
 
   initTranslate(): void {
-    const device = this.platformInfo.deviceLanguage();
-    const supported = (CATALOGUE_LANGUAGES as readonly string[]).includes(device ?? '');
-    const language = device && supported ? device : 'en';
+    const language = catalogueLanguage(this.platformInfo.deviceLanguage());
     // A missing file leaves the keys showing; it must not stop the app. A complete file needs no English.
     if (language === 'en' || !completeCatalogue(language)) {
       this.translate.setFallbackLang('en').subscribe({ error: logCatalogueFailure });

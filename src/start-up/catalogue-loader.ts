@@ -3,20 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { TranslateLoader, TranslationObject } from '@ngx-translate/core';
 import { Observable, catchError, from, timeout } from 'rxjs';
 import { REQUEST_IDLE_TIMEOUT_MS } from '../services/api/idle-timeout.interceptor';
-
-/** Languages that ship a translation file; any other device language falls back to English. */
-export const CATALOGUE_LANGUAGES = ['en', 'de', 'fr', 'zh'] as const;
-
-declare global {
-  interface Window {
-    /** Catalogue files that the hosting page started fetching before the scripts arrived. */
-    calvaroCatalogues?: Record<string, Promise<TranslationObject> | undefined>;
-    /** The build's name of each catalogue file (named after its contents), by language. */
-    calvaroCatalogueFiles?: Record<string, string | undefined>;
-    /** The languages whose file has every key of the English one. */
-    calvaroCompleteCatalogues?: string[];
-  }
-}
+import '../page-contract/page-globals';
 
 /** Whether the language's file has every key of the English one, so it never falls back to English. */
 export function completeCatalogue(lang: string): boolean {
