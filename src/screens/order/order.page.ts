@@ -128,8 +128,7 @@ export class OrderPage extends Screen {
         this.commissionNumbers.getCommissionNumber(),
         this.location,
       );
-      // A body that is no list shows the same empty screen as no body at all.
-      this.presets.set(Array.isArray(response.body) ? response.body : undefined);
+      this.presets.set(response.body ?? undefined);
       await loading.dismiss();
     } catch (thrown) {
       const failure = toApiFailure(thrown);
