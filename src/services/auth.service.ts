@@ -7,7 +7,8 @@ import { ApiFailure, toApiFailure, unreadableAnswer } from './api/api-failure';
 import { failureMessage } from './api/failure-message';
 import { APPLICATION_NAME } from './service-api';
 import { CommissionNumberProvider } from './commission-number.provider';
-import { Overlays } from './overlays.service';
+import { LoadingOverlay } from './loading-overlay';
+import { LoadingOverlays } from './loading-overlays.service';
 import { FormFields, TokenTransport } from './platform/token-transport';
 import { ScreenNavigator } from './screen-navigator';
 import { SessionIdProvider } from './session-id.provider';
@@ -73,7 +74,7 @@ export class AuthService {
   private readonly transport = inject(TokenTransport);
   private readonly sessions = inject(SessionIdProvider);
   private readonly injector = inject(Injector);
-  private readonly overlays = inject(Overlays);
+  private readonly loadingOverlays = inject(LoadingOverlays);
   private readonly alerts = inject(Alerts);
   private readonly translate = inject(TranslateService);
   private readonly commissionNumbers = inject(CommissionNumberProvider);
@@ -83,7 +84,7 @@ export class AuthService {
   /** Tokens the service refused; they never become good again. */
   private readonly refused = new Set<string>();
   private readonly grant = new OneAtATime();
-  private loading?: Promise<HTMLIonLoadingElement | undefined>;
+  private loading?: Promise<LoadingOverlay | undefined>;
 
   /**
    * Replaces the token held for a pump, the current one unless named; a token the service has refused
@@ -170,15 +171,8 @@ export class AuthService {
   /** Presents the modal "please wait" overlay unless this service has one up already. */
   async showLoading(): Promise<void> {
     if (this.loading) return;
-    this.loading = this.overlays
-      .loadings()
-      .then((controller) =>
-        controller.create({ message: this.translate.instant('AUTHSERVICE_MODAL_WAIT'), backdropDismiss: false }),
-      )
-      .then(async (overlay) => {
-        await overlay.present();
-        return overlay;
-      })
+    this.loading = this.loadingOverlays
+      .show('AUTHSERVICE_MODAL_WAIT')
       .catch((error: unknown) => {
         console.error('Loading overlay failed', error);
         return undefined;

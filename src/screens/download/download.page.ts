@@ -13,7 +13,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { LoadingOverlays } from '../../services/loading-overlays.service';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { caretDown, caretUp, checkmark, cloudDownload } from 'ionicons/icons';
@@ -40,7 +40,7 @@ import { documentFileName } from './file-name';
 import { documentFolder } from './document-folder';
 import { DownloadOverlay } from './download-overlay';
 import { fragmentToken } from './fragment-token';
-import { LoadingOverlay } from './loading-overlay';
+import { LoadingOverlay } from '../../services/loading-overlay';
 import { BackButton } from '../../navigation/back-button';
 import { SavedDocuments } from '../../services/saved-documents';
 
@@ -84,7 +84,7 @@ interface SectionView {
 export class DownloadPage extends Screen {
   private readonly stack = inject(PageStack);
   private readonly translate = inject(TranslateService);
-  private readonly loadingController = inject(LoadingController);
+  private readonly loadingOverlays = inject(LoadingOverlays);
   private readonly alertController = inject(AlertController);
   private readonly alerts = inject(Alerts);
   private readonly auth = inject(AuthService);
@@ -185,7 +185,7 @@ export class DownloadPage extends Screen {
 
   /** Loads the current pump's list; a failure is recorded and its message shown in a plain alert. */
   async getListDownloads(): Promise<void> {
-    this.listOverlay ??= LoadingOverlay.show(this.loadingController, this.translate, 'LOADER_DOWNLOAD_AVAILABLE');
+    this.listOverlay ??= this.loadingOverlays.show('LOADER_DOWNLOAD_AVAILABLE');
     let response: HttpResponse<DownloadList>;
     try {
       response = await this.downloads.getDownloadInformation(

@@ -21,7 +21,7 @@ export class LoadingOverlay {
 
   /** Resolves once the overlay is created and presenting; a dismissal then waits for the presentation. */
   static async show(controller: LoadingController, translate: TranslateService, key: string): Promise<LoadingOverlay> {
-    const element = await controller.create({ message: translate.instant(key) });
+    const element = await controller.create({ message: translate.instant(key), backdropDismiss: false });
     const overlay = new LoadingOverlay(element, translate, key);
     void element.present();
     return overlay;
