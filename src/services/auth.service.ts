@@ -171,12 +171,10 @@ export class AuthService {
   /** Presents the modal "please wait" overlay unless this service has one up already. */
   async showLoading(): Promise<void> {
     if (this.loading) return;
-    this.loading = this.loadingOverlays
-      .show('AUTHSERVICE_MODAL_WAIT')
-      .catch((error: unknown) => {
-        console.error('Loading overlay failed', error);
-        return undefined;
-      });
+    this.loading = this.loadingOverlays.show('AUTHSERVICE_MODAL_WAIT').catch((error: unknown) => {
+      console.error('Loading overlay failed', error);
+      return undefined;
+    });
     await this.loading;
   }
 
