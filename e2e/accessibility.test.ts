@@ -457,7 +457,7 @@ describe('announcements', () => {
       const told: string[] = [];
       (window as unknown as { told: string[] }).told = told;
       new MutationObserver(() => {
-        for (const status of Array.from(document.querySelectorAll('ion-loading [role="status"]'))) {
+        for (const status of Array.from(document.querySelectorAll('ion-alert.download-overlay [role="status"]'))) {
           const text = status.textContent ?? '';
           if (text !== '' && told[told.length - 1] !== text) told.push(text);
         }
@@ -465,11 +465,11 @@ describe('announcements', () => {
     });
     const downloaded = page.waitForEvent('download', { timeout: 60_000 });
     await row.locator('ion-button.download').click();
-    await expect.poll(() => page.locator('ion-loading [role="status"]').count()).toBeGreaterThan(0);
+    await expect.poll(() => page.locator('ion-alert.download-overlay [role="status"]').count()).toBeGreaterThan(0);
     await expectAccessible(page);
     await downloaded;
     const told = await page.evaluate(() => (window as unknown as { told: string[] }).told);
-    const steps = told.map((text) => Number(/^Preparing document\.\.\. (\d+)%$/.exec(text)?.[1]));
+    const steps = told.map((text) => Number(/^Downloading document\.\.\. (\d+)%$/.exec(text)?.[1]));
     expect(steps.every((step) => Number.isInteger(step) && step % 10 === 0)).toBe(true);
     expect(steps.some((step) => step > 0 && step < 100)).toBe(true);
     expect(steps).toEqual([...steps].sort((a, b) => a - b));

@@ -150,7 +150,7 @@ describe('the contact form', () => {
     expectUploadHeaders(uploads[0], 'attachment;filename="pump photo.jpg"', 'image/jpeg');
     expectUploadHeaders(
       uploads[1],
-      `attachment;filename="Zeichnung Gr__e.pdf";filename*=UTF-8''Zeichnung%20Gr%C3%B6%C3%9Fe.pdf`,
+      `attachment;filename="Zeichnung Groesse.pdf";filename*=UTF-8''Zeichnung%20Gr%C3%B6%C3%9Fe.pdf`,
       'application/pdf',
     );
     expect(Buffer.from(uploads[0].bodyBase64, 'base64').equals(photo)).toBe(true);

@@ -131,6 +131,25 @@ describe('a success is a success', () => {
     },
   );
 
+  it.each([
+    ['an object', { kind: 'status', status: 200, body: { SparePartPackages: [] } }],
+    ['no body', { kind: 'not-json', status: 200, body: '' }],
+    [
+      'packages without Id',
+      { kind: 'status', status: 200, body: [{ HeaderText: 'Seal kit', Text: 'Seal kit', ImageId: 'seal-kit' }] },
+    ],
+  ] as const)('a 200 package list of the wrong shape (%s) says it could not be read', async (_case, fault) => {
+    const token = await pumpToken(PUMP_KD);
+    await addFault({ method: 'GET', path: `/v2//pumps/${PUMP_KD.CommissionNumber}/presets`, ...fault });
+    const { page, context, alerts } = await openApp(browser(), `#/home/${PUMP_KD.CommissionNumber}/n?token=${token}`);
+    await closeNotifications(page, PUMP_KD);
+    await button(page, en['HOME_BUTTON_QUOTATION']).click();
+    await expect.poll(() => alerts).toEqual([en['ERROR_UNREADABLE_ANSWER']]);
+    await settled(page);
+    expect(await topScreen(page).locator('ion-card').count()).toBe(0);
+    await context.close();
+  });
+
   it('a package list that cannot be read says so', async () => {
     const token = await pumpToken(PUMP_KD);
     await addFault({

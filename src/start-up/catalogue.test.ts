@@ -164,6 +164,8 @@ const ADDED_KEYS = [
   'MY_PUMPS_FORGET',
   'MY_PUMPS_FORGET_ALL',
   'MY_PUMPS_NOTE',
+  'DOWNLOAD_NOT_A_DOCUMENT',
+  'DOWNLOAD_NOT_SAVED',
 ];
 
 /** Only ever sent by the service as a warning key; Chinese users see its English text through the fallback. */
