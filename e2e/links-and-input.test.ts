@@ -71,7 +71,7 @@ describe('links and input from outside', () => {
     await context.close();
   });
 
-  it('shows warning keys that name members of every object as the keys themselves', async () => {
+  it('takes warning keys that name members of every object for keys the catalogue lacks', async () => {
     await addFault({
       method: 'GET',
       path: `/v2/pumps/${PUMP_KD.CommissionNumber}/documents`,
@@ -82,8 +82,11 @@ describe('links and input from outside', () => {
     const token = await pumpToken(PUMP_KD);
     const { page, context } = await openApp(browser(), `#/download/${PUMP_KD.CommissionNumber}/n?token=${token}`);
     await expect
-      .poll(() => topScreen(page).locator('.warning').allInnerTexts())
-      .toEqual(['constructor', '__proto__', 'toString', en['DOWNLOAD_NO_DOWNLOADS_FOUND']]);
+      .poll(() => topScreen(page).locator('.warning-key').allInnerTexts())
+      .toEqual(['constructor', '__proto__', 'toString']);
+    expect(await topScreen(page).locator('.warning:not(.unknown-warning)').allInnerTexts()).toEqual([
+      en['DOWNLOAD_NO_DOWNLOADS_FOUND'],
+    ]);
     await context.close();
   });
 
