@@ -17,6 +17,7 @@ import { preloadLazyImports } from './lazy-preload';
 export function buildApp(env: NodeJS.ProcessEnv = process.env, outputPath?: string): string {
   const overrides = settingsFromEnvironment(env);
   const folder = compileApp(overrides, env, outputPath);
+  joinLazyChunks(folder, env);
   preloadLazyImports(folder);
   fillHostingPage(folder, overrides);
   insertHomeShell(folder);
@@ -45,6 +46,12 @@ function compileApp(overrides: Partial<AppSettings>, env: NodeJS.ProcessEnv, out
   );
   if (result.status !== 0) throw new Error(`ng build failed with status ${result.status}`);
   return outputPath ? `${outputPath}/browser` : 'www';
+}
+
+/** Fewer, larger lazy scripts (see lazy-chunks.ts); the bundler is asynchronous, so it runs on its own. */
+function joinLazyChunks(folder: string, env: NodeJS.ProcessEnv): void {
+  const result = spawnSync('npx', ['tsx', 'scripts/lazy-chunks.ts', folder], { stdio: 'inherit', env });
+  if (result.status !== 0) throw new Error(`joining the lazy scripts failed with status ${result.status}`);
 }
 
 /** The hosting page's analytics set-up and the catalogue files' names and completeness. */
