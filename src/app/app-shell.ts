@@ -17,6 +17,7 @@ import { StartAddress } from '../services/start-address.service';
 import { AddressBarLinks } from './address-bar-links';
 import { CATALOGUE_LANGUAGES, completeCatalogue } from './catalogue-loader';
 import { HomeShell } from './home-shell';
+import { ScreenLoadNotice } from './screen-load-notice';
 import { NavHost, PageStack, ScreenRef } from './page-stack';
 import { NativeShell } from './native-shell';
 import { NavDirective } from './nav.directive';
@@ -70,6 +71,7 @@ export class AppShell implements AfterViewInit {
   private readonly screenFocus = inject(ScreenFocus);
   private readonly document = inject(DOCUMENT);
   private readonly homeShell = inject(HomeShell);
+  private readonly screenLoadNotice = inject(ScreenLoadNotice);
 
   readonly rootPage: ScreenRef = screens.home;
   readonly pages = signal<readonly MenuEntry[]>([]);
@@ -91,6 +93,7 @@ export class AppShell implements AfterViewInit {
 
   ngAfterViewInit(): void {
     this.stack.attach(this.nav().nativeElement as unknown as NavHost);
+    this.stack.whenScreenFails(() => void this.screenLoadNotice.show());
     this.screenFocus.watch({
       nav: this.nav().nativeElement,
       covered: [this.nav().nativeElement, this.notificationList().nativeElement],

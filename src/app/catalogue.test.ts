@@ -142,6 +142,8 @@ const ADDED_KEYS = [
   'DOWNLOAD_SAVED',
   'DOWNLOAD_NONE_FOUND',
   'SCANNER_NOT_INSTALLED',
+  'ERROR_SCREEN_NOT_LOADED',
+  'MODAL_APP_UPDATING',
 ];
 
 /** Only ever sent by the service as a warning key; Chinese users see its English text through the fallback. */

@@ -230,4 +230,18 @@ describe('PageStack', () => {
     expect(await stack.length()).toBe(2);
     error.mockRestore();
   });
+
+  it('tells of a screen whose code cannot be loaded, once per tap, and stays usable', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const told: unknown[] = [];
+    stack.whenScreenFails((error) => told.push(error));
+    await stack.setRoot(load(PlainPage));
+    const gone = new TypeError('Failed to fetch dynamically imported module');
+    await expect(stack.push(() => Promise.reject(gone))).rejects.toBe(gone);
+    expect(told).toEqual([gone]);
+    await stack.push(load(OverlayPage));
+    expect(await stack.screensFromTop()).toEqual([OverlayPage, PlainPage]);
+    expect(told).toHaveLength(1);
+    error.mockRestore();
+  });
 });

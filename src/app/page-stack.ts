@@ -25,14 +25,20 @@ export interface NavHost {
 export class PageStack {
   private nav?: NavHost;
   private queue: Promise<unknown> = Promise.resolve();
+  private loadFailed: (error: unknown) => void = () => undefined;
 
   attach(nav: NavHost): void {
     this.nav = nav;
   }
 
+  /** Who tells the user that a screen's code could not be loaded (offline, or a deploy removed it). */
+  whenScreenFails(handler: (error: unknown) => void): void {
+    this.loadFailed = handler;
+  }
+
   push(screen: ScreenRef, params: NavParams = {}): Promise<void> {
     return this.enqueue(async (nav) => {
-      await nav.push(await screen(), params);
+      await nav.push(await this.load(screen), params);
     });
   }
 
@@ -43,7 +49,7 @@ export class PageStack {
    */
   pushInPlace(screen: ScreenRef, params: NavParams = {}): Promise<void> {
     return this.enqueue(async (nav) => {
-      await nav.push(await screen(), params);
+      await nav.push(await this.load(screen), params);
       const length = await nav.getLength();
       if (length > 1) await nav.removeIndex(length - 2, 1, { animated: false });
     });
@@ -78,13 +84,23 @@ export class PageStack {
   /** Replaces the whole stack; only the shell does this. */
   setRoot(screen: ScreenRef, params: NavParams = {}): Promise<void> {
     return this.enqueue(async (nav) => {
-      await nav.setRoot(await screen(), params);
+      await nav.setRoot(await this.load(screen), params);
     });
   }
 
   /** The number of screens on the stack, once the operations asked for so far are done. */
   length(): Promise<number> {
     return this.enqueue((nav) => nav.getLength());
+  }
+
+  /** The screen's class; a failed load is told to the user, and the operation asked for ends there. */
+  private async load(screen: ScreenRef): Promise<Type<unknown>> {
+    try {
+      return await screen();
+    } catch (error) {
+      this.loadFailed(error);
+      throw error;
+    }
   }
 
   private enqueue<T>(operation: (nav: NavHost) => Promise<T>): Promise<T> {

@@ -6,7 +6,8 @@ import { bookmarks, camera, chatbubbles, construct, globe, mail } from 'ionicons
 import { map } from 'rxjs';
 import { recordPageView } from '../../app/analytics';
 import { HomeShell } from '../../app/home-shell';
-import { PageStack } from '../../app/page-stack';
+import { PageStack, ScreenRef } from '../../app/page-stack';
+import { prefetchWhenIdle } from '../../app/screen-prefetch';
 import { screens } from '../../app/screens';
 import { Screen } from '../../app/screen';
 import { SideMenu } from '../../app/side-menu';
@@ -17,6 +18,7 @@ import { failureMessage } from '../../services/api/failure-message';
 import { LocationProvider } from '../../services/location.provider';
 import { NotificationProvider } from '../../services/notification.provider';
 import { NotificationStack } from '../../services/notification-stack.service';
+import { Overlays } from '../../services/overlays.service';
 import { BarcodeScanner, ScannerNotInstalled } from '../../services/platform/barcode-scanner';
 import { PlatformInfo } from '../../services/platform/platform-info.service';
 import { SystemBrowser } from '../../services/platform/system-browser';
@@ -57,6 +59,7 @@ export class HomePage extends Screen {
   private readonly document = inject(DOCUMENT);
   private readonly homeShell = inject(HomeShell);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly overlays = inject(Overlays);
 
   readonly commno = input<string>();
   readonly placementcode = input<string>();
@@ -67,6 +70,8 @@ export class HomePage extends Screen {
   protected readonly canScan = signal(true);
   /** The page stack marks a screen that stands above another one before it enters. */
   protected readonly aboveAnother = signal(false);
+  /** The tile whose screen is opening. */
+  protected readonly opening = signal<string | undefined>(undefined);
   protected readonly websiteUrl = this.settings.websiteUrl;
   protected readonly icons = { bookmarks, construct, mail, chatbubbles, camera, globe };
   /** "Calvaro" until the language file has arrived. */
@@ -75,6 +80,7 @@ export class HomePage extends Screen {
     { initialValue: 'Calvaro' },
   );
   private location?: string;
+  private prefetched = false;
 
   protected override beforeEntry(): void {
     this.aboveAnother.set(this.host.nativeElement.classList.contains('can-go-back'));
@@ -98,27 +104,41 @@ export class HomePage extends Screen {
       if (held !== undefined) this.showNotifications(held);
       recordPageView(`home/${held ?? ''}`);
       if (!this.platform.isNative) this.loadChatWidgetScript();
+      this.prefetchNextScreens();
     });
   }
 
   protected openDocuments(): void {
-    void this.stack.push(screens.download);
+    this.open('download', screens.download);
   }
 
   protected goToOrder(): void {
-    void this.stack.push(screens.order);
+    this.open('order', screens.order);
   }
 
   protected openContact(): void {
-    void this.stack.push(screens.contactform);
+    this.open('contactform', screens.contactform);
   }
 
   protected openEntry(): void {
-    void this.stack.push(screens.entercommno);
+    this.open('entercommno', screens.entercommno);
   }
 
   protected openScanner(): void {
-    void this.stack.push(screens.qrscanner);
+    this.open('qrscanner', screens.qrscanner);
+  }
+
+  /**
+   * Opens a tile's screen; until it has opened the tile shows that the tap was taken (its screen's code may
+   * still be on its way), and further taps on the tiles do nothing: one tap, one screen.
+   */
+  private open(tile: string, screen: ScreenRef): void {
+    if (this.opening()) return;
+    this.opening.set(tile);
+    void this.stack
+      .push(screen)
+      .catch(() => undefined)
+      .finally(() => this.opening.set(undefined));
   }
 
   async scanCode(): Promise<void> {
@@ -137,6 +157,17 @@ export class HomePage extends Screen {
       return;
     }
     await this.stack.push(screens.home, { commno: pump.commno, placementcode: pump.placementcode });
+  }
+
+  /** Once, after the first entry: the screens of the tiles first, the rest and the alerts after them. */
+  private prefetchNextScreens(): void {
+    if (this.prefetched || this.platform.isNative) return;
+    this.prefetched = true;
+    prefetchWhenIdle([
+      [screens.download, screens.confirm, screens.contactform, screens.order, () => this.overlays.alerts()],
+      [screens.qrscanner, screens.entercommno, screens.nodownloadavailable, screens.thankyou, screens.mismatch],
+      [screens.ordershippingaddress, screens.help, screens.imprint, screens.privacy],
+    ]);
   }
 
   /** The failure's own text, in the user's language where the app knows it by a catalogue key. */
