@@ -15,9 +15,10 @@ import { DeviceChrome } from '../services/platform/device-chrome';
 import { PlatformInfo } from '../services/platform/platform-info.service';
 import { StartAddress } from '../services/start-address.service';
 import { AddressBarLinks } from './address-bar-links';
-import { CATALOGUE_LANGUAGES, completeCatalogue } from './catalogue-loader';
+import { CATALOGUE_LANGUAGES } from './catalogue-loader';
 import { HomeShell } from './home-shell';
 import { ScreenLoadNotice } from './screen-load-notice';
+import { CatalogueFailures } from './catalogue-failures';
 import { NavHost, PageStack, ScreenRef } from './page-stack';
 import { NativeShell } from './native-shell';
 import { NavDirective } from './nav.directive';
@@ -72,6 +73,7 @@ export class AppShell implements AfterViewInit {
   private readonly document = inject(DOCUMENT);
   private readonly homeShell = inject(HomeShell);
   private readonly screenLoadNotice = inject(ScreenLoadNotice);
+  private readonly catalogueFailures = inject(CatalogueFailures);
 
   readonly rootPage: ScreenRef = screens.home;
   readonly pages = signal<readonly MenuEntry[]>([]);
@@ -94,6 +96,7 @@ export class AppShell implements AfterViewInit {
   ngAfterViewInit(): void {
     this.stack.attach(this.nav().nativeElement as unknown as NavHost);
     this.stack.whenScreenFails(() => void this.screenLoadNotice.show());
+    this.nav().nativeElement.addEventListener('ionNavWillChange', () => this.retryCatalogues());
     this.screenFocus.watch({
       nav: this.nav().nativeElement,
       covered: [this.nav().nativeElement, this.notificationList().nativeElement],
@@ -131,10 +134,8 @@ export class AppShell implements AfterViewInit {
     const device = this.platformInfo.deviceLanguage();
     const supported = (CATALOGUE_LANGUAGES as readonly string[]).includes(device ?? '');
     const language = device && supported ? device : 'en';
-    // A missing file leaves the keys showing; it must not stop the app. A complete file needs no English.
-    if (language === 'en' || !completeCatalogue(language)) {
-      this.translate.setFallbackLang('en').subscribe({ error: logCatalogueFailure });
-    }
+    // English is built in: a language whose file cannot be had shows it instead of the keys.
+    this.translate.setFallbackLang('en').subscribe({ error: logCatalogueFailure });
     this.translate.use(language).subscribe({
       next: () => this.homeShell.languageChosen(),
       error: (error: unknown) => {
@@ -142,6 +143,18 @@ export class AppShell implements AfterViewInit {
         this.homeShell.languageChosen();
       },
     });
+  }
+
+  /** A language file that could not be had is asked for again at a screen change; English shows until then. */
+  private retryCatalogues(): void {
+    for (const lang of this.catalogueFailures.take()) {
+      this.translate.reloadLang(lang).subscribe({
+        next: () => {
+          if (lang === this.translate.getCurrentLang()) this.buildPages();
+        },
+        error: logCatalogueFailure,
+      });
+    }
   }
 
   /** Replaces the whole stack with a fresh instance of the entry's screen. */
