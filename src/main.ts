@@ -1,8 +1,5 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppShell } from './app/app-shell';
-import { registerAppWorker } from './app/app-worker-registration';
 import { appConfig } from './app/app.config';
 
-bootstrapApplication(AppShell, appConfig)
-  .then(() => registerAppWorker())
-  .catch((error: unknown) => console.error(error));
+bootstrapApplication(AppShell, appConfig).catch((error: unknown) => console.error(error));

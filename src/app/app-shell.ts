@@ -19,6 +19,7 @@ import { CATALOGUE_LANGUAGES } from './catalogue-loader';
 import { HomeShell } from './home-shell';
 import { ScreenLoadNotice } from './screen-load-notice';
 import { CatalogueFailures } from './catalogue-failures';
+import { AppUpdates } from './app-updates';
 import { NavHost, PageStack, ScreenRef } from './page-stack';
 import { NativeShell } from './native-shell';
 import { NavDirective } from './nav.directive';
@@ -74,6 +75,7 @@ export class AppShell implements AfterViewInit {
   private readonly homeShell = inject(HomeShell);
   private readonly screenLoadNotice = inject(ScreenLoadNotice);
   private readonly catalogueFailures = inject(CatalogueFailures);
+  private readonly appUpdates = inject(AppUpdates);
 
   readonly rootPage: ScreenRef = screens.home;
   readonly pages = signal<readonly MenuEntry[]>([]);
@@ -97,6 +99,8 @@ export class AppShell implements AfterViewInit {
     this.stack.attach(this.nav().nativeElement as unknown as NavHost);
     this.stack.whenScreenFails(() => void this.screenLoadNotice.show());
     this.nav().nativeElement.addEventListener('ionNavWillChange', () => this.retryCatalogues());
+    this.nav().nativeElement.addEventListener('ionNavDidChange', () => void this.offerUpdate());
+    this.appUpdates.start();
     this.screenFocus.watch({
       nav: this.nav().nativeElement,
       covered: [this.nav().nativeElement, this.notificationList().nativeElement],
@@ -143,6 +147,12 @@ export class AppShell implements AfterViewInit {
         this.homeShell.languageChosen();
       },
     });
+  }
+
+  /** A new build is taken on the home screen alone on the stack: nothing typed can be lost there. */
+  private async offerUpdate(): Promise<void> {
+    const [top, ...below] = await this.stack.screensFromTop();
+    if (below.length === 0 && top === (await this.rootPage())) this.appUpdates.atSafePoint();
   }
 
   /** A language file that could not be had is asked for again at a screen change; English shows until then. */

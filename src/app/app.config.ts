@@ -3,6 +3,7 @@ import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessC
 import { TranslateCompiler, TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { idleTimeoutInterceptor } from '../services/api/idle-timeout.interceptor';
 import { refusedTokenInterceptor } from '../services/api/refused-token.interceptor';
+import { provideAppWorker } from './app-worker-registration';
 import { CatalogueCompiler } from './catalogue-compiler';
 import { CatalogueLoader } from './catalogue-loader';
 import { provideIonic } from './ionic.providers';
@@ -29,5 +30,6 @@ export const appConfig: ApplicationConfig = {
       loader: { provide: TranslateLoader, useClass: CatalogueLoader },
       compiler: { provide: TranslateCompiler, useClass: CatalogueCompiler },
     }),
+    provideAppWorker(),
   ],
 };

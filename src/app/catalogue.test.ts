@@ -143,7 +143,7 @@ const ADDED_KEYS = [
   'DOWNLOAD_NONE_FOUND',
   'SCANNER_NOT_INSTALLED',
   'ERROR_SCREEN_NOT_LOADED',
-  'MODAL_APP_UPDATING',
+  'MODAL_APP_UPDATED',
 ];
 
 /** Only ever sent by the service as a warning key; Chinese users see its English text through the fallback. */
