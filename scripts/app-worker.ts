@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { copyFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { APP_WORKER_SCRIPT, RETIRED_WORKER_SCRIPT } from '../src/app-worker/worker-name';
 
 const PACKAGE = 'node_modules/@angular/service-worker';
@@ -12,7 +12,9 @@ const PACKAGE = 'node_modules/@angular/service-worker';
  * safety worker, which removes itself and its caches.
  */
 export function writeAppWorker(folder: string): void {
-  const result = spawnSync('npx', ['ngsw-config', folder, 'ngsw-config.json', '/'], { stdio: 'inherit' });
+  // The tool takes the folder relative to where it runs.
+  const within = relative(process.cwd(), resolve(folder));
+  const result = spawnSync('npx', ['ngsw-config', within, 'ngsw-config.json', '/'], { stdio: 'inherit' });
   if (result.status !== 0) throw new Error(`writing the worker's manifest failed with status ${result.status}`);
   copyFileSync(join(PACKAGE, 'ngsw-worker.js'), join(folder, APP_WORKER_SCRIPT));
   copyFileSync(join(PACKAGE, 'safety-worker.js'), join(folder, 'safety-worker.js'));

@@ -100,7 +100,6 @@ export class AppShell implements AfterViewInit {
     this.stack.whenScreenFails(() => void this.screenLoadNotice.show());
     this.nav().nativeElement.addEventListener('ionNavWillChange', () => this.retryCatalogues());
     this.nav().nativeElement.addEventListener('ionNavDidChange', () => void this.offerUpdate());
-    this.appUpdates.start();
     this.screenFocus.watch({
       nav: this.nav().nativeElement,
       covered: [this.nav().nativeElement, this.notificationList().nativeElement],
@@ -114,6 +113,8 @@ export class AppShell implements AfterViewInit {
       // After the root is asked for: a launch link's home screen then opens above it.
       void this.nativeShell.start();
       this.addressBarLinks.start();
+      // Once the language is chosen: its notice after an update is in that language.
+      this.appUpdates.start();
     });
   }
 
