@@ -269,12 +269,20 @@ describe('AuthService', () => {
       expect(JSON.stringify(logged.mock.calls)).not.toContain(SECRET);
     });
 
-    it('ends on the mismatch screen when offline, without a network message', async () => {
+    it('offline says that the service cannot be reached and stays on the confirm screen', async () => {
+      const shown = vi.spyOn(globalThis, 'alert').mockImplementation(() => undefined);
       const done = auth.requestToken('123456', 'KD 20-6T');
       tokenRequest().error(new ProgressEvent('error'));
       await done;
-      expect(stack.push).toHaveBeenCalledExactlyOnceWith(screens.mismatch);
+      // The key is not in this test's catalogue: the failure's own English text shows.
+      expect(shown).toHaveBeenCalledExactlyOnceWith(
+        'The service cannot be reached. Please check your connection and try again.',
+      );
+      expect(stack.push).not.toHaveBeenCalled();
+      expect(stack.pop).not.toHaveBeenCalled();
+      expect(loading.overlays[0].dismiss).toHaveBeenCalledTimes(1);
       expect(auth.getToken('123456')).toBeUndefined();
+      shown.mockRestore();
     });
 
     it.each([

@@ -4,7 +4,10 @@ import { OneAtATime } from '../app/one-at-a-time';
 import { PageStack } from '../app/page-stack';
 import { screens } from '../app/screens';
 import { APP_SETTINGS } from '../app/settings';
+import { UNREACHABLE_KEY, toApiFailure } from './api/api-failure';
+import { failureMessage } from './api/failure-message';
 import { APPLICATION_NAME } from './api/service-api';
+import { Alerts } from './alerts.service';
 import { CommissionNumberProvider } from './commission-number.provider';
 import { Overlays } from './overlays.service';
 import { FormFields, TokenTransport } from './platform/token-transport';
@@ -54,6 +57,7 @@ export class AuthService {
   private readonly sessions = inject(SessionIdProvider);
   private readonly stack = inject(PageStack);
   private readonly overlays = inject(Overlays);
+  private readonly alerts = inject(Alerts);
   private readonly translate = inject(TranslateService);
   private readonly commissionNumbers = inject(CommissionNumberProvider);
 
@@ -104,9 +108,15 @@ export class AuthService {
     let body: unknown;
     try {
       body = await this.transport.post(this.settings.tokenEndpoint, fields, headers);
-    } catch (failure) {
-      console.error('Pump grant failed', failure);
+    } catch (thrown) {
+      console.error('Pump grant failed', thrown);
       await this.dismissLoading();
+      const failure = toApiFailure(thrown);
+      // No answer at all says nothing of the pump type: the user is told so and keeps what they typed.
+      if (failure.status === 0 && failure.messageKey === UNREACHABLE_KEY) {
+        await this.alerts.showPlain(failureMessage(failure, this.translate));
+        return;
+      }
       await this.stack.push(screens.mismatch);
       return;
     }

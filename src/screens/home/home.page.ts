@@ -14,6 +14,7 @@ import { SideMenu } from '../../app/side-menu';
 import { APP_SETTINGS } from '../../app/settings';
 import { Alerts } from '../../services/alerts.service';
 import { CommissionNumberProvider } from '../../services/commission-number.provider';
+import { UNREACHABLE_KEY } from '../../services/api/api-failure';
 import { failureMessage } from '../../services/api/failure-message';
 import { LocationProvider } from '../../services/location.provider';
 import { NotificationProvider } from '../../services/notification.provider';
@@ -180,9 +181,13 @@ export class HomePage extends Screen {
     return this.alerts.showModal('MODAL_TITLE_ERROR', 'MODAL_INVALID_QRCODE', 'MODAL_CONFIRM');
   }
 
-  /** Starts the chat widget; before its script has loaded there is nothing to start. */
+  /** Starts the chat widget; without its script (no network, its host unreachable) the tap says why. */
   openUserlike(): void {
-    this.document.defaultView?.userlikeStartChat?.();
+    const view = this.document.defaultView;
+    const start = view?.userlikeStartChat;
+    // Offline the widget would open on a chat that cannot connect.
+    if (start && view?.navigator.onLine !== false) start();
+    else void this.alerts.showModal('MODAL_TITLE_ERROR', UNREACHABLE_KEY);
   }
 
   openWebsite(): void {
