@@ -167,6 +167,29 @@ async function bareStart(browser: Browser, bareUrl: string): Promise<Start> {
   }
 }
 
+/** Until the worker controls the page and has kept every file it keeps at install. */
+async function untilAppKept(page: Page, folder: string): Promise<void> {
+  const manifest = JSON.parse(readFileSync(join(folder, 'ngsw.json'), 'utf8')) as {
+    assetGroups: { installMode: string; urls: string[] }[];
+  };
+  const wanted = manifest.assetGroups
+    .filter((group) => group.installMode === 'prefetch')
+    .reduce((sum, group) => sum + group.urls.length, 0);
+  for (let tries = 0; tries < 300; tries++) {
+    const kept = await page.evaluate(async () => {
+      if (!navigator.serviceWorker.controller) return 0;
+      let count = 0;
+      for (const name of await caches.keys()) {
+        if (name.endsWith(':assets:app:cache')) count += (await (await caches.open(name)).keys()).length;
+      }
+      return count;
+    });
+    if (kept >= wanted) return;
+    await page.waitForTimeout(100);
+  }
+  throw new Error('the worker did not keep the app');
+}
+
 /** One visit with the worker installed, then a second start (online or offline) in the same profile. */
 async function laterStart(browser: Browser, appUrl: string, offline: boolean): Promise<Start | string> {
   const context = await newContext(browser);
@@ -174,11 +197,7 @@ async function laterStart(browser: Browser, appUrl: string, offline: boolean): P
     const first = await context.newPage();
     await first.goto(`${appUrl}${FRAGMENT}`);
     await first.locator('ion-nav > app-home').waitFor();
-    await first.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
-    // The worker keeps the app's files once it is installed: let it finish before the page goes.
-    await first.waitForTimeout(2_000);
+    await untilAppKept(first, www);
     await first.close();
     if (offline) await context.setOffline(true);
     const page = await throttledPage(context);

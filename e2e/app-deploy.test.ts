@@ -8,6 +8,7 @@ import { writeAppWorker } from '../scripts/app-worker';
 import { AppServer, serveApp } from '../scripts/serve-app';
 import { expectAccessible } from './support/axe';
 import { topScreen, useBrowser } from './support/browser';
+import { untilAppKept } from './support/app-kept';
 import { E2E_APP_PORT } from './support/ports';
 
 const en = JSON.parse(readFileSync('src/assets/i18n/en.json', 'utf8')) as Record<string, string>;
@@ -72,10 +73,7 @@ describe('a new deploy while a tab is open', () => {
     await tab.locator('#home-shell').waitFor({ state: 'detached' });
     const firstScript = await startScript(tab);
     // The worker has taken the tab and kept every file of its build.
-    await expect
-      .poll(() => workerState(tab), { timeout: 30_000 })
-      .toMatch(new RegExp(`=== Version ${buildHash(built)} ===\\s+Clients: \\S+`));
-    await expect.poll(() => tab.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await untilAppKept(tab, built);
 
     await server.close();
     server = await serveApp({ port: Number(new URL(address).port), root: second });
@@ -105,7 +103,7 @@ describe('a new deploy while a tab is open', () => {
         tab
           .locator('ion-toast')
           .first()
-          .evaluate((toast) => (toast as HTMLIonToastElement).message),
+          .evaluate((toast) => (toast as HTMLElement & { message?: unknown }).message),
       )
       .toBe(en['MODAL_APP_UPDATED']);
     await tab.locator('ion-nav > app-home').waitFor();

@@ -1,6 +1,7 @@
-import { EnvironmentProviders, isDevMode } from '@angular/core';
+import { EnvironmentProviders, inject, isDevMode } from '@angular/core';
 import { provideServiceWorker } from '@angular/service-worker';
-import { Observable } from 'rxjs';
+import { Observable, switchMap } from 'rxjs';
+import { AppWorkerStart } from './app-worker-start';
 import { APP_WORKER_SCRIPT } from '../app-worker/worker-name';
 import { nativeOperatingSystem } from '../services/platform/platform-info.service';
 
@@ -34,6 +35,9 @@ export function whenLoadedAndIdle(view: Window = window): Observable<void> {
 export function provideAppWorker(): EnvironmentProviders {
   return provideServiceWorker(APP_WORKER_SCRIPT, {
     enabled: appWorkerWanted(),
-    registrationStrategy: () => whenLoadedAndIdle(),
+    registrationStrategy: () =>
+      inject(AppWorkerStart)
+        .whenAllowed()
+        .pipe(switchMap(() => whenLoadedAndIdle())),
   });
 }

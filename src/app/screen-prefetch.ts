@@ -7,15 +7,20 @@ export type CodeLoader = () => Promise<unknown>;
  * (HTTP/1.1 spreads it over its connections) and the next waits until it has arrived, so the most likely
  * screens come first. A failure only means the screen loads on its tap as before.
  */
-export function prefetchWhenIdle(waves: CodeLoader[][], view: Window = window): void {
+export function prefetchWhenIdle(waves: CodeLoader[][], view: Window = window): Promise<void> {
   const whenIdle = (run: () => void) =>
     view.requestIdleCallback ? view.requestIdleCallback(run, { timeout: 3_000 }) : view.setTimeout(run, 200);
-  const next = (index: number) => {
-    const wave = waves[index];
-    if (!wave) return;
-    whenIdle(() => {
-      void Promise.allSettled(wave.map((load) => load())).then(() => next(index + 1));
-    });
-  };
-  next(0);
+  return new Promise<void>((done) => {
+    const next = (index: number) => {
+      const wave = waves[index];
+      if (!wave) {
+        done();
+        return;
+      }
+      whenIdle(() => {
+        void Promise.allSettled(wave.map((load) => load())).then(() => next(index + 1));
+      });
+    };
+    next(0);
+  });
 }

@@ -8,6 +8,7 @@ import { recordPageView } from '../../app/analytics';
 import { HomeShell } from '../../app/home-shell';
 import { PageStack, ScreenRef } from '../../app/page-stack';
 import { prefetchWhenIdle } from '../../app/screen-prefetch';
+import { AppWorkerStart } from '../../app/app-worker-start';
 import { screens } from '../../app/screens';
 import { Screen } from '../../app/screen';
 import { SideMenu } from '../../app/side-menu';
@@ -61,6 +62,7 @@ export class HomePage extends Screen {
   private readonly homeShell = inject(HomeShell);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly overlays = inject(Overlays);
+  private readonly appWorkerStart = inject(AppWorkerStart);
 
   readonly commno = input<string>();
   readonly placementcode = input<string>();
@@ -164,11 +166,12 @@ export class HomePage extends Screen {
   private prefetchNextScreens(): void {
     if (this.prefetched || this.platform.isNative) return;
     this.prefetched = true;
-    prefetchWhenIdle([
+    const fetched = prefetchWhenIdle([
       [screens.download, screens.confirm, screens.contactform, screens.order, () => this.overlays.alerts()],
       [screens.qrscanner, screens.entercommno, screens.nodownloadavailable, screens.thankyou, screens.mismatch],
       [screens.ordershippingaddress, screens.help, screens.imprint, screens.privacy],
     ]);
+    void fetched.then(() => this.appWorkerStart.allow());
   }
 
   /** The failure's own text, in the user's language where the app knows it by a catalogue key. */
