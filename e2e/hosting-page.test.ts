@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { BrowserContext, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PUMP_KD } from '../local-service/src/seed-data';
-import { DEFAULT_SETTINGS } from '../src/app/settings';
+import { DEFAULT_SETTINGS } from '../src/configuration/settings';
 import { POLICY_VARIABLE, finishHostingPage, inlineScriptHashes } from '../scripts/hosting-page';
 import { expectAccessible } from './support/axe';
 import { analyticsQueue, topScreen, useBrowser } from './support/browser';

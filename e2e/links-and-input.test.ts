@@ -138,7 +138,8 @@ describe('links and input from outside', () => {
       await page.locator('ion-menu').getByRole('button', { name: en['MENU_HELP'] }).click();
       expect((await popup).url()).toMatch(/\/help\/$/);
       await page.bringToFront();
-      await expect.poll(() => screenCount(page)).toBe(2);
+      await expect.poll(() => page.locator('ion-nav > app-help').count()).toBe(0);
+      await expect.poll(() => screenCount(page)).toBe(1);
       await expect
         .poll(() => topScreen(page).innerText())
         .toContain(`Your Pump Commission No: ${PUMP_KD.CommissionNumber}`);
@@ -155,7 +156,8 @@ describe('links and input from outside', () => {
     await page.goto(`${E2E_APP_URL}#/help`);
     expect((await popup).url()).toMatch(/\/help\/$/);
     await page.bringToFront();
-    await expect.poll(() => screenCount(page)).toBe(2);
+    await expect.poll(() => page.locator('ion-nav > app-help').count()).toBe(0);
+    await expect.poll(() => screenCount(page)).toBe(1);
     expect(context.pages()).toHaveLength(2);
     await context.close();
   });

@@ -86,6 +86,31 @@ describe('one tap, one request', () => {
     await context.close();
   });
 
+  it.each([
+    [en['HOME_BUTTON_DOWNLOAD'], ['app-home', 'app-download', 'app-confirm']],
+    [en['HOME_BUTTON_CONTACT'], ['app-home', 'app-contactform']],
+  ])('home: two taps on %s in one frame open its screen once', async (tile, stack) => {
+    const { page, context, pageErrors } = await openHome();
+    await button(page, tile).evaluate((element: HTMLElement) => {
+      element.click();
+      element.click();
+    });
+    await expect.poll(() => page.locator('.ion-page.ion-page-hidden').count()).toBe(stack.length - 1);
+    await settled(page);
+    expect(await screens(page).evaluateAll((list) => list.map((screen) => screen.localName))).toEqual(stack);
+    if (stack.includes('app-confirm')) {
+      await topScreen(page).locator('input[name="pumptype"]').fill(PUMP_KD.Type);
+      await topScreen(page).locator('#confirmbutton').click();
+      await expect.poll(() => topScreen(page).locator('.document').count(), AFTER_SLOW).toBe(PUMP_KD.documents.length);
+      expect(await screens(page).evaluateAll((list) => list.map((screen) => screen.localName))).toEqual([
+        'app-home',
+        'app-download',
+      ]);
+    }
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
   it('entry screen: a double tap on Go opens one home screen, or one alert', async () => {
     const { page, context } = await openApp(browser(), '#/entercommno');
     const field = topScreen(page).locator('input[name="commissionnumber"]');

@@ -75,8 +75,10 @@ describe('a nameplate code with placement code nd', () => {
     await openScannerFromHome(page);
     await expect.poll(() => commissionNumberLine(page).textContent(), SCANNING).toContain(PUMP_CPX.CommissionNumber);
 
-    // The home screen shows no back button of its own; pop the stack as a hardware back key would.
-    await page.evaluate(() => document.querySelector<HTMLElement & { pop(): Promise<boolean> }>('ion-nav')?.pop());
+    // Back as the browser's Back button; the code still in view is ignored for 3 s after the return.
+    await page.locator('ion-nav > app-home:not(.ion-page-hidden)').waitFor();
+    const returned = Date.now();
+    await page.goBack();
 
     await expect
       .poll(() => pageViews(page), SCANNING)
@@ -87,6 +89,7 @@ describe('a nameplate code with placement code nd', () => {
         'qrscanner',
         `home/${PUMP_CPX.CommissionNumber}`,
       ]);
+    expect(Date.now() - returned).toBeGreaterThanOrEqual(3000);
     expect(await commissionNumberLine(page).textContent()).toContain(PUMP_CPX.CommissionNumber);
     expect(await page.locator('ion-nav > .ion-page').count()).toBe(3);
   });
@@ -155,6 +158,8 @@ describe('a computer without a camera', () => {
 
   it('shows the camera select without options, explains why and leads to the entry screen', async () => {
     const { page } = await openApp(browser(), '#/qrscanner');
+    // Opened as the only screen, the side menu is its way out.
+    await expect.poll(() => topScreen(page).locator('app-menu-button button').count()).toBe(1);
 
     await topScreen(page).locator('.notice').waitFor();
     expect(await topScreen(page).locator('ion-select[name="selectcamera"] ion-select-option').count()).toBe(0);

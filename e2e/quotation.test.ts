@@ -239,11 +239,15 @@ describe('request for quotation', () => {
     ]);
     await expectAccessible(page);
 
-    // The sent shipping form has left the stack: home, packages, thank-you, and the new home.
+    // The sent selection and shipping form have left the stack: home and thank-you; Home leaves a fresh
+    // home screen alone.
+    expect(await page.locator('ion-nav > .ion-page').count()).toBe(2);
+    expect(await page.locator('ion-nav > app-order, ion-nav > app-ordershippingaddress').count()).toBe(0);
     await topScreen(page).getByRole('button', { name: en['THANKYOU_BUTTON'] }).click();
-    await expect.poll(() => topScreen(page).innerText()).toContain('123456');
-    expect(await page.locator('ion-nav > .ion-page').count()).toBe(4);
-    expect(await page.locator('ion-nav > app-ordershippingaddress').count()).toBe(0);
+    await expect.poll(() => page.locator('ion-nav > app-thankyou').count()).toBe(0);
+    expect(await topScreen(page).innerText()).toContain('123456');
+    expect(await page.locator('ion-nav > .ion-page').count()).toBe(1);
+    expect(await topScreen(page).locator('ion-back-button').count()).toBe(0);
     expect(alerts).toEqual([]);
     expect(pageErrors).toEqual([]);
     await context.close();

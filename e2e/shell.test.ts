@@ -69,7 +69,7 @@ describe('the app frame', () => {
     await context.close();
   });
 
-  it('opens the help page outside the app from the side menu and ends on a fresh home screen above it', async () => {
+  it('opens the help page outside the app from the side menu and ends on a fresh home screen alone', async () => {
     const { page, context } = await openApp(browser(), '#/home/123456/n');
     for (let round = 0; round < 2; round++) {
       const popup = page.waitForEvent('popup');
@@ -77,9 +77,10 @@ describe('the app frame', () => {
       expect((await popup).url()).toMatch(/\/help\/$/);
       // Back to the app's tab: a tab in the background runs no animation frames, so its transition waits.
       await page.bringToFront();
-      await expect.poll(() => screenCount(page)).toBe(2);
+      await expect.poll(() => page.locator('ion-nav > app-help').count()).toBe(0);
       await expect.poll(() => topScreen(page).innerText()).toContain('Your Pump Commission No: 123456');
-      expect(await page.locator('ion-nav > .ion-page').first().innerText()).toContain('help');
+      expect(await screenCount(page)).toBe(1);
+      expect(await topScreen(page).locator('ion-back-button').count()).toBe(0);
     }
     expect(await pageViews(page)).toEqual(['home/123456', 'home/123456', 'home/123456']);
     await context.close();

@@ -79,7 +79,7 @@ describe('a success is a success', () => {
     ...UNREADABLE_SUCCESSES,
     ['a 201 with a null attachment id', { kind: 'status', status: 201, body: { attachmentId: null } }],
   ] as const)(
-    'an upload answered with %s counts as uploaded; Delete then only removes the row',
+    'an upload answered with %s counts as uploaded; Delete then keeps the row and says why',
     async (_case, answer) => {
       await addFault({ method: 'POST', path: '/v2/contact/*', ...answer });
       const { page, context, alerts } = await openContactForm();
@@ -94,9 +94,13 @@ describe('a success is a success', () => {
       expect((await requestLog()).filter(isUpload)).toHaveLength(1);
 
       await button(page, en['CONTACT_MEDIA_DELETE']).click();
-      await expect.poll(() => topScreen(page).locator('.media-row').count()).toBe(0);
-      // No request can name the attachment, so nothing claims it was deleted.
-      expect(await page.locator('ion-alert').count()).toBe(0);
+      // No request can name the attachment, and the file would go with the message: the row stays and says so.
+      await expect
+        .poll(() => page.locator('ion-alert .alert-sub-title').innerText())
+        .toBe(en['MODAL_FILE_NOT_REMOVABLE']);
+      await page.locator('ion-alert').getByRole('button', { name: en['MODAL_CONFIRM'] }).click();
+      await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+      expect(await topScreen(page).locator('.media-name').innerText()).toBe('seal.jpg');
       expect((await requestLog()).filter(isRemoval)).toEqual([]);
       expect(alerts).toEqual([]);
       await context.close();

@@ -2,7 +2,7 @@ import { buildSync } from 'esbuild';
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
-import { APP_WORKER_SCRIPT, RETIRED_WORKER_SCRIPT } from '../src/app-worker/worker-name';
+import { APP_WORKER_SCRIPT, RETIRED_WORKER_SCRIPT } from '../src/start-up/app-worker/worker-name';
 
 const PACKAGE = 'node_modules/@angular/service-worker';
 
@@ -19,7 +19,7 @@ export function writeAppWorker(folder: string): void {
   if (result.status !== 0) throw new Error(`writing the worker's manifest failed with status ${result.status}`);
   copyFileSync(join(PACKAGE, 'ngsw-worker.js'), join(folder, 'ngsw-worker.js'));
   const worker = buildSync({
-    entryPoints: ['src/app-worker/app-worker.ts'],
+    entryPoints: ['src/start-up/app-worker/app-worker.ts'],
     bundle: true,
     format: 'iife',
     target: 'es2020',

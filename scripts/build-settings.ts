@@ -1,4 +1,4 @@
-import { AppSettings, ImprintData, resolveSettings } from '../src/app/settings';
+import { AppSettings, ImprintData, resolveSettings } from '../src/configuration/settings';
 
 /** Environment variables that override a build-time setting, by setting name. */
 export const SETTING_VARIABLES: Record<Exclude<keyof AppSettings, 'imprint'>, string> = {

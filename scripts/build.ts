@@ -6,12 +6,13 @@
 import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { writeAppWorker } from './app-worker';
-import type { AppSettings } from '../src/app/settings';
+import type { AppSettings } from '../src/configuration/settings';
 import { resolveSettings, settingsFromEnvironment } from './build-settings';
 import { completeCatalogues, hashCatalogueNames } from './catalogue-names';
 import { insertHomeShell } from './home-shell';
 import { finishHostingPage } from './hosting-page';
 import { preloadLazyImports } from './lazy-preload';
+import { phoneAppSettings, recordWebBuild } from './phone-app-settings';
 
 /** Builds into www/ (the Capacitor web folder) or, given an output path, into its "browser" folder; returns the folder. */
 export function buildApp(env: NodeJS.ProcessEnv = process.env, outputPath?: string): string {
@@ -25,6 +26,8 @@ export function buildApp(env: NodeJS.ProcessEnv = process.env, outputPath?: stri
   applyPolicy(folder, overrides, env);
   // Last: the worker names the final files and takes its version from their contents.
   writeAppWorker(folder);
+  // The phone apps carry www/: the sync step gives the native projects the same settings.
+  if (!outputPath) recordWebBuild(phoneAppSettings(env));
   return folder;
 }
 

@@ -3,7 +3,7 @@
  * final page allowed by its hash, so the page runs no script that the build did not put there.
  */
 import { createHash } from 'node:crypto';
-import { AppSettings } from '../src/app/settings';
+import { AppSettings } from '../src/configuration/settings';
 
 /** Replaces the default policy below; the inline scripts' hashes are added to its script-src. */
 export const POLICY_VARIABLE = 'CALVARO_CONTENT_SECURITY_POLICY';

@@ -6,7 +6,7 @@
  */
 import { startLocalService } from '../local-service/src/server';
 import { DEFAULT_ORIGINS, DEFAULT_PORT } from '../local-service/src/settings';
-import { DEFAULT_SETTINGS } from '../src/app/settings';
+import { DEFAULT_SETTINGS } from '../src/configuration/settings';
 import { buildApp } from './build';
 import { SETTING_VARIABLES } from './build-settings';
 import { serveApp } from './serve-app';

@@ -19,7 +19,7 @@ export interface Fault {
   method?: string;
   /** The exact raw path, or a prefix when it ends with "*". */
   path: string;
-  kind: 'delay' | 'status' | 'not-json' | 'drop' | 'hang';
+  kind: 'delay' | 'status' | 'not-json' | 'drop' | 'hang' | 'hang-after' | 'stall-after';
   ms?: number;
   status?: number;
   body?: unknown;

@@ -122,6 +122,48 @@ describe('faults', () => {
     await expect(pending).rejects.toThrow(/abort/i);
   });
 
+  describe.each([
+    ['hang-after', 'never answers'],
+    ['stall-after', 'answers the status line and half the body, then stalls'],
+  ])('%s: handles the request, then %s', (kind) => {
+    const upload = (session: string, signal: AbortSignal) =>
+      fetch(`${service.api}contact/${session}/attachments`, {
+        method: 'POST',
+        headers: { 'Content-Disposition': 'attachment;filename="kept.png"', 'Content-Type': 'image/png' },
+        body: Buffer.from([1, 2, 3]),
+        signal,
+      });
+    const stored = async () =>
+      ((await (await fetch(`${service.url}/inbox.json`)).json()) as { unsentAttachments: { givenName: string }[] })
+        .unsentAttachments;
+
+    it('keeps what the request stored and sends no whole answer', async () => {
+      await addFault({ method: 'POST', path: '/v2/contact/*', kind });
+      const abort = new AbortController();
+      const session = '5d1f7a0c-2b7e-4c3f-8a51-0e9b6d2c4a10';
+      const pending = upload(session, abort.signal);
+      await vi.waitFor(async () => expect((await requests()).map((entry) => entry.fault)).toEqual([kind]));
+      await vi.waitFor(async () => expect((await stored()).map((item) => item.givenName)).toContain('kept.png'));
+      if (kind === 'stall-after') {
+        const response = await pending;
+        expect(response.status).toBe(201);
+        const reader = response.body!.getReader();
+        const first = await reader.read();
+        const half = new TextDecoder().decode(first.value);
+        expect(half).toMatch(/^\{"attachmentId":"[0-9a-f-]+$/);
+        expect(half.length).toBe(Math.floor('{"attachmentId":"00000000-0000-0000-0000-000000000000"}'.length / 2));
+        const rest = reader.read();
+        abort.abort();
+        await expect(rest).rejects.toThrow(/abort/i);
+        expect((await requests())[0].status).toBe(201);
+      } else {
+        abort.abort();
+        await expect(pending).rejects.toThrow(/abort/i);
+        expect((await requests())[0].status).toBeNull();
+      }
+    });
+  });
+
   it('delays a request and then answers it as usual', async () => {
     await addFault({ path: '/v2/pumps/123456/notifications', kind: 'delay', ms: 50 });
     expect((await notifications()).status).toBe(200);

@@ -4,7 +4,7 @@
  * and styles as declarative shadow roots under a tag no script defines; texts that are catalogue entries
  * are marked with their keys, so the hosting page can fill them in any language.
  */
-import { SHELL_TAPPABLE, ShellVariant } from '../../src/home-shell/shell-contract';
+import { SHELL_TAPPABLE, ShellVariant } from '../../src/start-up/shell-page/shell-contract';
 
 export interface CatalogueText {
   key: string;
@@ -47,7 +47,7 @@ export function snapshotHome(
   pageStyles: string[],
 ): Snapshot {
   const tags = new Set<string>();
-  const tappable = new Set(Array.from(root.querySelectorAll(SHELL_TAPPABLE)));
+  const tappable = new Set<Element>(Array.from(root.querySelectorAll(SHELL_TAPPABLE)));
   let styleCount = 0;
   collectTags(root, tags);
   // The tile holding the Scan label goes when the browser offers no camera.

@@ -8,7 +8,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import { Browser } from 'playwright-core';
 import { launchChromium } from '../../e2e/support/browser';
-import type { ShellVariant } from '../../src/home-shell/shell-contract';
+import type { ShellVariant } from '../../src/start-up/shell-page/shell-contract';
 import type { CatalogueText, Snapshot } from './snapshot';
 
 const LANGUAGES = ['en', 'de', 'fr', 'zh'] as const;
@@ -103,7 +103,7 @@ function labels(markup: string): Record<string, Record<string, string>> {
 
 /** Route segments of every screen but home, as the route table names them. */
 function otherSegments(): string[] {
-  const source = readFileSync('src/app/routes.ts', 'utf8');
+  const source = readFileSync('src/navigation/routes.ts', 'utf8');
   return [...source.matchAll(/segment:\s*'([^']+)'/g)].map((match) => match[1]).filter((s) => !s.startsWith('home/'));
 }
 
@@ -127,7 +127,9 @@ export async function takeHomeShell(folder: string): Promise<void> {
   const markup = shots.map((shot) => shot.markup).join('');
   const css = [...new Set(shots.flatMap((shot) => shot.css))].join('');
   const data = { labels: labels(markup), otherSegments: otherSegments(), mode: shots[0].mode };
-  const script = await bundle('src/home-shell/shell-page.ts', { define: { HOME_SHELL_DATA: JSON.stringify(data) } });
+  const script = await bundle('src/start-up/shell-page/shell-page.ts', {
+    define: { HOME_SHELL_DATA: JSON.stringify(data) },
+  });
   // The start-up script is named at the end of the body, after the shell: ask for it from the top of the
   // head, before the parser meets the head's inline scripts (right after the referrer policy it obeys).
   const startScript = /<script src="([^"]+)" type="module"><\/script>/.exec(html)?.[1];

@@ -10,35 +10,38 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { HelpLink } from '../screens/help/help-link';
+import { HelpLink } from '../services/help-link';
 import { DeviceChrome } from '../services/platform/device-chrome';
 import { PlatformInfo } from '../services/platform/platform-info.service';
 import { StartAddress } from '../services/start-address.service';
-import { AddressBarLinks } from './address-bar-links';
-import { CATALOGUE_LANGUAGES } from './catalogue-loader';
-import { HomeShell } from './home-shell';
-import { ScreenLoadNotice } from './screen-load-notice';
-import { CatalogueFailures } from './catalogue-failures';
-import { AppUpdates } from './app-updates';
-import { NavHost, PageStack, ScreenRef } from './page-stack';
-import { NativeShell } from './native-shell';
-import { NavDirective } from './nav.directive';
+import { AddressBarLinks } from '../navigation/address-bar-links';
+import { BrowserHistory } from '../navigation/browser-history';
+import { LeaveGuard } from '../navigation/leave-guard';
+import { CATALOGUE_LANGUAGES } from '../start-up/catalogue-loader';
+import { HomeShell } from '../start-up/home-shell';
+import { ScreenLoadNotice } from '../navigation/screen-load-notice';
+import { CatalogueFailures } from '../start-up/catalogue-failures';
+import { AppUpdates } from '../start-up/app-updates';
+import { NavHost, PageStack } from '../navigation/page-stack';
+import { NativeShell } from '../navigation/native-shell';
+import { NavDirective } from '../toolkit/nav.directive';
 import { NotificationList } from './notification-list';
-import { matchRoute } from './routes';
-import { ScreenFocus } from './screen-focus';
-import { screens } from './screens';
-import { SideMenu } from './side-menu';
+import { screenTable } from './screen-table';
+import { matchRoute } from '../navigation/routes';
+import { ScreenFocus } from '../navigation/screen-focus';
+import { ScreenId, screens } from '../navigation/screens';
+import { SideMenu } from '../navigation/side-menu';
 
 export interface MenuEntry {
   title: string;
-  component: ScreenRef;
+  screen: ScreenId;
 }
 
-const MENU_ENTRIES: readonly { key: string; component: ScreenRef }[] = [
-  { key: 'MENU_HOME', component: screens.home },
-  { key: 'MENU_ENTER_COMMISSION_NUMBER', component: screens.entercommno },
-  { key: 'MENU_HELP', component: screens.help },
-  { key: 'MENU_IMPRINT', component: screens.imprint },
+const MENU_ENTRIES: readonly { key: string; screen: ScreenId }[] = [
+  { key: 'MENU_HOME', screen: screens.home },
+  { key: 'MENU_ENTER_COMMISSION_NUMBER', screen: screens.entercommno },
+  { key: 'MENU_HELP', screen: screens.help },
+  { key: 'MENU_IMPRINT', screen: screens.imprint },
 ];
 
 @Component({
@@ -70,6 +73,8 @@ export class AppShell implements AfterViewInit {
   private readonly nativeShell = inject(NativeShell);
   private readonly helpLink = inject(HelpLink);
   private readonly addressBarLinks = inject(AddressBarLinks);
+  private readonly browserHistory = inject(BrowserHistory);
+  private readonly leaveGuard = inject(LeaveGuard);
   private readonly screenFocus = inject(ScreenFocus);
   private readonly document = inject(DOCUMENT);
   private readonly homeShell = inject(HomeShell);
@@ -77,7 +82,6 @@ export class AppShell implements AfterViewInit {
   private readonly catalogueFailures = inject(CatalogueFailures);
   private readonly appUpdates = inject(AppUpdates);
 
-  readonly rootPage: ScreenRef = screens.home;
   readonly pages = signal<readonly MenuEntry[]>([]);
   readonly nav = viewChild.required(NavDirective, { read: ElementRef<HTMLIonNavElement> });
   private readonly menuElement = viewChild('sideMenu', { read: ElementRef<HTMLIonMenuElement> });
@@ -96,7 +100,7 @@ export class AppShell implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    this.stack.attach(this.nav().nativeElement as unknown as NavHost);
+    this.stack.attach(this.nav().nativeElement as unknown as NavHost, screenTable);
     this.stack.whenScreenFails(() => void this.screenLoadNotice.show());
     this.nav().nativeElement.addEventListener('ionNavWillChange', () => this.retryCatalogues());
     this.nav().nativeElement.addEventListener('ionNavDidChange', () => void this.offerUpdate());
@@ -107,12 +111,14 @@ export class AppShell implements AfterViewInit {
     const start = matchRoute(this.startAddress.fragment);
     // The first screen's requests carry the language, so it opens once the language is chosen.
     void this.ready.then(() => {
-      const root = start?.link.component ?? this.rootPage;
-      if (root !== this.rootPage) this.homeShell.discard();
+      const root = start?.link.screen ?? screens.home;
+      if (root !== screens.home) this.homeShell.discard();
       void this.stack.setRoot(root, start?.params ?? {});
       // After the root is asked for: a launch link's home screen then opens above it.
       void this.nativeShell.start();
       this.addressBarLinks.start();
+      this.browserHistory.start(this.nav().nativeElement);
+      this.leaveGuard.start();
       // Once the language is chosen: its notice after an update is in that language.
       this.appUpdates.start();
     });
@@ -132,7 +138,7 @@ export class AppShell implements AfterViewInit {
   }
 
   private buildPages(): void {
-    this.pages.set(MENU_ENTRIES.map(({ key, component }) => ({ title: this.translate.instant(key), component })));
+    this.pages.set(MENU_ENTRIES.map(({ key, screen }) => ({ title: this.translate.instant(key), screen })));
   }
 
   initTranslate(): void {
@@ -153,7 +159,7 @@ export class AppShell implements AfterViewInit {
   /** A new build is taken on the home screen alone on the stack: nothing typed can be lost there. */
   private async offerUpdate(): Promise<void> {
     const [top, ...below] = await this.stack.screensFromTop();
-    if (below.length === 0 && top === (await this.rootPage())) this.appUpdates.atSafePoint();
+    if (below.length === 0 && top === screens.home) this.appUpdates.atSafePoint();
   }
 
   /** A language file that could not be had is asked for again at a screen change; English shows until then. */
@@ -172,11 +178,11 @@ export class AppShell implements AfterViewInit {
   async openPage(page: MenuEntry): Promise<void> {
     // Strict pop-up blockers let a page open only from the tap itself, not after the menu closed and the
     // help screen loaded; so the tap opens the help page and the help screen is told it is open.
-    const helpOpened = page.component === screens.help;
+    const helpOpened = page.screen === screens.help;
     if (helpOpened) this.helpLink.open();
     this.screenFocus.choseMenuEntry();
     void this.menu.closeAfterChoice();
-    await this.stack.setRoot(page.component, helpOpened ? { helpopened: true } : {});
+    await this.stack.setRoot(page.screen, helpOpened ? { helpopened: true } : {});
   }
 
   protected closeMenu(): void {

@@ -2,11 +2,15 @@ import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { TranslateCompiler, TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { idleTimeoutInterceptor } from '../services/api/idle-timeout.interceptor';
-import { refusedTokenInterceptor } from '../services/api/refused-token.interceptor';
-import { provideAppWorker } from './app-worker-registration';
-import { CatalogueCompiler } from './catalogue-compiler';
-import { CatalogueLoader } from './catalogue-loader';
-import { provideIonic } from './ionic.providers';
+import { refusedTokenInterceptor } from '../services/refused-token.interceptor';
+import { CatalogueCompiler } from '../start-up/catalogue-compiler';
+import { CatalogueLoader } from '../start-up/catalogue-loader';
+import { provideIonic } from '../toolkit/ionic.providers';
+import { provideAppWorker } from '../start-up/app-worker-registration';
+import { PageStack } from '../navigation/page-stack';
+import { ScreenNavigator } from '../services/screen-navigator';
+import { Alerts } from '../services/alerts.service';
+import { UserPrompts } from '../services/platform/user-prompts';
 
 /** Read once at start-up: the toolkit takes its configuration only then. */
 export function prefersReducedMotion(): boolean {
@@ -25,6 +29,8 @@ export const appConfig: ApplicationConfig = {
       hardwareBackButton: false,
       animated: !prefersReducedMotion(),
     }),
+    { provide: ScreenNavigator, useExisting: PageStack },
+    { provide: UserPrompts, useExisting: Alerts },
     provideHttpClient(withInterceptors([idleTimeoutInterceptor, refusedTokenInterceptor])),
     provideTranslateService({
       loader: { provide: TranslateLoader, useClass: CatalogueLoader },

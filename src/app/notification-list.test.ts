@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { NotificationStack } from '../services/notification-stack.service';
 import { NotificationList } from './notification-list';
-import { ScreenFocus } from './screen-focus';
+import { ScreenFocus } from '../navigation/screen-focus';
 
 describe('NotificationList', () => {
   let fixture: ComponentFixture<NotificationList>;

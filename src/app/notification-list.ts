@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { NotificationStack, ShownNotification } from '../services/notification-stack.service';
-import { ScreenFocus } from './screen-focus';
+import { ScreenFocus } from '../navigation/screen-focus';
 
 /**
  * The pump notifications, one under the other below the page stack: each readable at once, none over

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { Overlays } from './overlays.service';
+import type { UserPrompts } from './platform/user-prompts';
 
 /**
  * The two ways the app tells of a failure: a modal alert with a translated title, subtitle and one
@@ -8,7 +9,7 @@ import { Overlays } from './overlays.service';
  * Both resolve once the user has closed them.
  */
 @Injectable({ providedIn: 'root' })
-export class Alerts {
+export class Alerts implements UserPrompts {
   private readonly overlays = inject(Overlays);
   private readonly translate = inject(TranslateService);
 
@@ -22,6 +23,30 @@ export class Alerts {
     });
     await alert.present();
     await alert.onDidDismiss();
+  }
+
+  /**
+   * A modal alert that offers a way on: the action's button and a cancel button. Resolves with whether
+   * the user chose the action.
+   */
+  async offerAction(
+    titleKey: string,
+    messageKey: string,
+    actionKey: string,
+    cancelKey = 'MODAL_CANCEL',
+  ): Promise<boolean> {
+    const alert = await (
+      await this.overlays.alerts()
+    ).create({
+      header: this.translate.instant(titleKey),
+      message: this.translate.instant(messageKey),
+      buttons: [
+        { text: this.translate.instant(cancelKey), role: 'cancel' },
+        { text: this.translate.instant(actionKey), role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    return (await alert.onDidDismiss()).role === 'confirm';
   }
 
   async showPlain(message: string): Promise<void> {

@@ -2,9 +2,8 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { PageStack } from '../app/page-stack';
-import { screens } from '../app/screens';
-import { APP_SETTINGS, DEFAULT_SETTINGS } from '../app/settings';
+import { ScreenNavigator } from './screen-navigator';
+import { APP_SETTINGS, DEFAULT_SETTINGS } from '../configuration/settings';
 import { AuthService, pumpsField } from './auth.service';
 import { CommissionNumberProvider } from './commission-number.provider';
 import { Overlays } from './overlays.service';
@@ -35,7 +34,7 @@ class FakeLoadingController {
   }
 }
 
-class FakePageStack {
+class FakeScreenNavigator {
   readonly push = vi.fn(() => Promise.resolve());
   readonly pop = vi.fn(() => Promise.resolve());
 }
@@ -48,13 +47,13 @@ function headerMap(request: TestRequest): Record<string, string | null> {
 describe('AuthService', () => {
   let auth: AuthService;
   let httpMock: HttpTestingController;
-  let stack: FakePageStack;
+  let stack: FakeScreenNavigator;
   let loading: FakeLoadingController;
   let sessions: SessionIdProvider;
   let logged: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
-    stack = new FakePageStack();
+    stack = new FakeScreenNavigator();
     loading = new FakeLoadingController();
     TestBed.configureTestingModule({
       providers: [
@@ -65,7 +64,7 @@ describe('AuthService', () => {
           provide: APP_SETTINGS,
           useValue: { ...DEFAULT_SETTINGS, tokenEndpoint: TOKEN_ENDPOINT, clientSecret: SECRET },
         },
-        { provide: PageStack, useValue: stack },
+        { provide: ScreenNavigator, useValue: stack },
         { provide: Overlays, useValue: { loadings: async () => loading } },
       ],
     });
@@ -132,7 +131,7 @@ describe('AuthService', () => {
       expect(auth.tokenRefused('expired')).toBe(true);
       expect(auth.tokenRefused('expired')).toBe(false);
       expect(auth.getToken()).toBeUndefined();
-      expect(stack.push).toHaveBeenCalledExactlyOnceWith(screens.confirm);
+      expect(stack.push).toHaveBeenCalledExactlyOnceWith('confirm');
     });
 
     it('changes nothing when another token is held', () => {
@@ -206,7 +205,7 @@ describe('AuthService', () => {
       );
       sent.flush({}, { status: 400, statusText: 'Bad Request' });
       await done;
-      expect(stack.push).toHaveBeenCalledWith(screens.mismatch);
+      expect(stack.push).toHaveBeenCalledWith('mismatch');
     });
 
     it('leaves X-Frontend-Session-Id out before any session exists', async () => {
@@ -217,7 +216,7 @@ describe('AuthService', () => {
           provideHttpClientTesting(),
           provideTranslateService({ fallbackLang: 'en' }),
           { provide: APP_SETTINGS, useValue: { ...DEFAULT_SETTINGS, tokenEndpoint: TOKEN_ENDPOINT } },
-          { provide: PageStack, useValue: stack },
+          { provide: ScreenNavigator, useValue: stack },
           { provide: Overlays, useValue: { loadings: async () => loading } },
         ],
       });
@@ -262,7 +261,7 @@ describe('AuthService', () => {
       tokenRequest().flush(body, { status, statusText: 'Failed' });
       await done;
       expect(auth.getToken('123456')).toBe('earlier');
-      expect(stack.push).toHaveBeenCalledExactlyOnceWith(screens.mismatch);
+      expect(stack.push).toHaveBeenCalledExactlyOnceWith('mismatch');
       expect(stack.pop).not.toHaveBeenCalled();
       expect(loading.overlays[0].dismiss).toHaveBeenCalledTimes(1);
       expect(logged).toHaveBeenCalled();
@@ -292,7 +291,7 @@ describe('AuthService', () => {
       await auth.requestToken('123456', typed);
       httpMock.expectNone(TOKEN_ENDPOINT);
       expect(loading.overlays).toHaveLength(0);
-      expect(stack.push).toHaveBeenCalledExactlyOnceWith(screens.mismatch);
+      expect(stack.push).toHaveBeenCalledExactlyOnceWith('mismatch');
     });
 
     it('ignores Submit while a grant runs: one request, one overlay, one pop', async () => {
@@ -309,7 +308,7 @@ describe('AuthService', () => {
       const third = auth.requestToken('123456', 'c');
       tokenRequest().flush({}, { status: 400, statusText: 'Bad Request' });
       await third;
-      expect(stack.push).toHaveBeenCalledExactlyOnceWith(screens.mismatch);
+      expect(stack.push).toHaveBeenCalledExactlyOnceWith('mismatch');
     });
 
     it('takes no second grant until the navigation that ends the first is done', async () => {

@@ -1,16 +1,15 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { OneAtATime } from '../app/one-at-a-time';
-import { PageStack } from '../app/page-stack';
-import { screens } from '../app/screens';
-import { APP_SETTINGS } from '../app/settings';
+import { OneAtATime } from './one-at-a-time';
+import { APP_SETTINGS } from '../configuration/settings';
 import { UNREACHABLE_KEY, toApiFailure } from './api/api-failure';
 import { failureMessage } from './api/failure-message';
-import { APPLICATION_NAME } from './api/service-api';
+import { APPLICATION_NAME } from './service-api';
 import { Alerts } from './alerts.service';
 import { CommissionNumberProvider } from './commission-number.provider';
 import { Overlays } from './overlays.service';
 import { FormFields, TokenTransport } from './platform/token-transport';
+import { ScreenNavigator } from './screen-navigator';
 import { SessionIdProvider } from './session-id.provider';
 
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
@@ -55,7 +54,7 @@ export class AuthService {
   private readonly settings = inject(APP_SETTINGS);
   private readonly transport = inject(TokenTransport);
   private readonly sessions = inject(SessionIdProvider);
-  private readonly stack = inject(PageStack);
+  private readonly injector = inject(Injector);
   private readonly overlays = inject(Overlays);
   private readonly alerts = inject(Alerts);
   private readonly translate = inject(TranslateService);
@@ -94,7 +93,7 @@ export class AuthService {
 
   private async runPumpGrant(commno: string | undefined, pumptype: string): Promise<void> {
     if (UNSAFE_PUMP_TYPE.test(pumptype)) {
-      await this.stack.push(screens.mismatch);
+      await this.navigator().push('mismatch');
       return;
     }
     void this.showLoading();
@@ -117,14 +116,14 @@ export class AuthService {
         await this.alerts.showPlain(failureMessage(failure, this.translate));
         return;
       }
-      await this.stack.push(screens.mismatch);
+      await this.navigator().push('mismatch');
       return;
     }
     await this.dismissLoading();
     const token = accessTokenOf(body);
     if (token !== undefined) this.setToken(token, commno);
     else console.warn('Pump grant answered without an access token');
-    await this.stack.pop();
+    await this.navigator().pop();
   }
 
   /**
@@ -137,7 +136,7 @@ export class AuthService {
     this.refused.add(token);
     const holders = [...this.tokens].filter(([, held]) => held === token).map(([commno]) => commno);
     for (const commno of holders) this.tokens.delete(commno);
-    if (holders.includes(this.currentPump())) void this.stack.push(screens.confirm);
+    if (holders.includes(this.currentPump())) void this.navigator().push('confirm');
     return holders.length > 0;
   }
 
@@ -175,6 +174,11 @@ export class AuthService {
     this.loading = undefined;
     const overlay = await loading;
     await overlay?.dismiss().catch(() => false);
+  }
+
+  // Looked up on use: the shell provides it over the page stack, and services that only carry tokens never need it.
+  private navigator(): ScreenNavigator {
+    return this.injector.get(ScreenNavigator);
   }
 
   private currentPump(): string {

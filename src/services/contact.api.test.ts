@@ -1,9 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
+import { HttpEventType, HttpHeaderResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { APP_SETTINGS, resolveSettings } from '../app/settings';
+import { APP_SETTINGS, resolveSettings } from '../configuration/settings';
 import { AuthService } from './auth.service';
 import { ContactApi, ContactMessage, FilePickerChange, attachmentDisposition, attachmentIdOf } from './contact.api';
 import { SessionIdProvider } from './session-id.provider';
@@ -108,6 +108,22 @@ describe('ContactApi', () => {
       httpMock.expectOne(BASE + 'contact').flush({ Message: 'down' }, { status: 503, statusText: 'Unavailable' });
       await expect(answer).rejects.toMatchObject({ status: 503, error: { Message: 'down' } });
     });
+
+    it('a message sent in full whose connection is then lost may have arrived', async () => {
+      const answer = api.sendContactForm(MESSAGE);
+      const request = httpMock.expectOne(BASE + 'contact');
+      request.event({ type: HttpEventType.UploadProgress, loaded: 10, total: 10 });
+      request.error(new ProgressEvent('error'), { status: 0 });
+      await expect(answer).rejects.toMatchObject({ kind: 'may-have-arrived', messageKey: 'ERROR_MAY_HAVE_ARRIVED' });
+    });
+
+    it('a success status line is success though its body never comes', async () => {
+      const answer = api.sendContactForm(MESSAGE);
+      const request = httpMock.expectOne(BASE + 'contact');
+      request.event(new HttpHeaderResponse({ status: 201, statusText: 'Created' }));
+      await expect(answer).resolves.toBe(201);
+      request.flush({});
+    });
   });
 
   describe('uploadFile', () => {
@@ -166,6 +182,14 @@ describe('ContactApi', () => {
         .flush({ Message: 'refused' }, { status, statusText: 'Refused' });
       await expect(answer).rejects.toMatchObject({ status });
     });
+
+    it('a file sent in full whose connection is then lost may have arrived', async () => {
+      const answer = api.uploadFile(pickerChange(new File(['xy'], 'a.jpg', { type: 'image/jpeg' })), CONTACT_SESSION);
+      const request = httpMock.expectOne(BASE + 'contact/' + CONTACT_SESSION + '/attachments');
+      request.event({ type: HttpEventType.UploadProgress, loaded: 2, total: 2 });
+      request.error(new ProgressEvent('error'), { status: 0 });
+      await expect(answer).rejects.toMatchObject({ kind: 'may-have-arrived', messageKey: 'ERROR_MAY_HAVE_ARRIVED' });
+    });
   });
 
   describe('deleteFile', () => {
@@ -179,15 +203,44 @@ describe('ContactApi', () => {
       expect(request.request.headers.keys()).toEqual([]);
       expect(request.request.body).toBeNull();
       request.flush({ deleted: true });
-      await expect(answer).resolves.toEqual({ deleted: true });
+      await expect(answer).resolves.toBeUndefined();
     });
 
-    it('rejects an error status with the failure record', async () => {
+    it.each([
+      ['a 200 whose body is not JSON', 200, 'OK', '<html>ok</html>'],
+      ['a 204 without a body', 204, 'No Content', null],
+      [
+        'a 404: nothing left to remove',
+        404,
+        'Not Found',
+        { Message: 'No attachment of this contact session has this id' },
+      ],
+    ])('counts %s as removed', async (_case, status, statusText, body) => {
       const answer = api.deleteFile('att-7', CONTACT_SESSION);
       httpMock
         .expectOne(BASE + 'contact/' + CONTACT_SESSION + '/attachments/att-7')
-        .flush(null, { status: 404, statusText: 'Not Found' });
-      await expect(answer).rejects.toMatchObject({ status: 404 });
+        .flush(body, { status, statusText });
+      await expect(answer).resolves.toBeUndefined();
+    });
+
+    it.each([
+      [500, 'Internal Server Error', { Message: 'boom' }],
+      [502, 'Bad Gateway', '<html><body>Bad gateway</body></html>'],
+      [403, 'Forbidden', { Message: 'no' }],
+    ])('rejects an error status %i with the failure record', async (status, statusText, body) => {
+      const answer = api.deleteFile('att-7', CONTACT_SESSION);
+      httpMock
+        .expectOne(BASE + 'contact/' + CONTACT_SESSION + '/attachments/att-7')
+        .flush(body, { status, statusText });
+      await expect(answer).rejects.toMatchObject({ status, messageKey: 'ERROR_SERVICE_STATUS' });
+    });
+
+    it('rejects a refused connection as unreachable', async () => {
+      const answer = api.deleteFile('att-7', CONTACT_SESSION);
+      httpMock
+        .expectOne(BASE + 'contact/' + CONTACT_SESSION + '/attachments/att-7')
+        .error(new ProgressEvent('error'), { status: 0 });
+      await expect(answer).rejects.toMatchObject({ status: 0, messageKey: 'ERROR_SERVICE_UNREACHABLE' });
     });
   });
 });

@@ -1,7 +1,8 @@
 import { HttpClient, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { toApiFailure } from './api/api-failure';
-import { ServiceApi, sendForStatus, sendRequest } from './api/service-api';
+import { ServiceApi } from './service-api';
+import { sendStored } from './api/stored-send';
 
 /** How the sender wants to be contacted. */
 export type ContactChannel = 'email' | 'telephone';
@@ -67,26 +68,30 @@ export function chosenFile(change: FilePickerChange): File | undefined {
  *   its own; the id goes into the path as the service gave it.
  *
  * Any status outside 2xx or a missing answer rejects with the failure record, which reaches the caller
- * unchanged; a 2xx is success whatever its body. Nothing is retried and nothing is shown here.
+ * unchanged; a 2xx is success whatever its body. A request sent in full that gets no answer fails as
+ * "may-have-arrived" (see `sendStored`). A removal answered 404 has nothing left to remove and counts
+ * as done. Nothing is retried and nothing is shown here.
  */
 @Injectable({ providedIn: 'root' })
 export class ContactApi {
   private readonly http = inject(HttpClient);
   private readonly api = inject(ServiceApi);
 
-  /** Resolves with the status of the answer; its body is not used, so any 2xx is success. */
-  sendContactForm(message: ContactMessage, geo?: string | null): Promise<number> {
-    return sendForStatus(
+  /** Resolves with the status of the answer; its body is not used, so any 2xx status line is success. */
+  async sendContactForm(message: ContactMessage, geo?: string | null): Promise<number> {
+    const response = await sendStored(
       this.http.post<unknown>(this.api.url('contact'), message, {
         headers: this.api.headers('contact', geo),
-        observe: 'response',
+        observe: 'events',
       }),
+      'status',
     );
+    return response.status;
   }
 
   /**
    * Uploads the first chosen file; without one nothing is sent and the result is undefined. Any 2xx is
-   * an upload, also one whose body cannot be read (its body is then null).
+   * an upload, also one whose body cannot be read or never ends (its body is then null).
    */
   async uploadFile(
     change: FilePickerChange,
@@ -98,23 +103,27 @@ export class ContactApi {
       'Content-Disposition': attachmentDisposition(file.name),
       'Content-Type': file.type || UNKNOWN_MEDIA_TYPE,
     });
-    try {
-      return await sendRequest(
-        this.http.post<AttachmentAnswer | null>(this.attachmentsUrl(contactSessionId), file, {
-          headers,
-          observe: 'response',
-        }),
-      );
-    } catch (thrown) {
-      // The service kept the file all the same; the caller finds no id in the answer.
-      const failure = toApiFailure(thrown);
-      if (failure.kind === 'unreadable-answer') return new HttpResponse({ status: failure.status, body: null });
-      throw failure;
-    }
+    return sendStored(
+      this.http.post<AttachmentAnswer | null>(this.attachmentsUrl(contactSessionId), file, {
+        headers,
+        observe: 'events',
+      }),
+      'answer',
+    );
   }
 
-  deleteFile(attachmentId: AttachmentId, contactSessionId: string): Promise<unknown> {
-    return sendRequest(this.http.delete<unknown>(`${this.attachmentsUrl(contactSessionId)}/${attachmentId}`));
+  async deleteFile(attachmentId: AttachmentId, contactSessionId: string): Promise<void> {
+    try {
+      await sendStored(
+        this.http.delete(`${this.attachmentsUrl(contactSessionId)}/${attachmentId}`, {
+          observe: 'events',
+          responseType: 'text',
+        }),
+        'status',
+      );
+    } catch (thrown) {
+      if (toApiFailure(thrown).status !== 404) throw thrown;
+    }
   }
 
   private attachmentsUrl(contactSessionId: string): string {

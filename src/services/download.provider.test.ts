@@ -2,7 +2,7 @@ import { HttpErrorResponse, HttpEventType, provideHttpClient } from '@angular/co
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { APP_SETTINGS, AppSettings, DEFAULT_SETTINGS } from '../app/settings';
+import { APP_SETTINGS, AppSettings, DEFAULT_SETTINGS } from '../configuration/settings';
 import { isApiFailure } from './api/api-failure';
 import { AuthService } from './auth.service';
 import { DownloadProgress, DownloadProvider, encodeDocumentType } from './download.provider';

@@ -1,7 +1,8 @@
 import { HttpClient, HttpEvent, HttpEventType, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { filter, tap } from 'rxjs';
-import { ServiceApi, sendRequest } from './api/service-api';
+import { ServiceApi } from './service-api';
+import { sendRequest } from './api/send-request';
 
 export interface MetadataEntry {
   Description?: string;

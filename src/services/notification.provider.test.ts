@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { APP_SETTINGS, DEFAULT_SETTINGS } from '../app/settings';
+import { APP_SETTINGS, DEFAULT_SETTINGS } from '../configuration/settings';
 import { ApiFailure } from './api/api-failure';
 import { AuthService } from './auth.service';
 import { NotificationProvider } from './notification.provider';

@@ -1,6 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { ServiceApi, sendRequest } from './api/service-api';
+import { ServiceApi } from './service-api';
+import { sendRequest } from './api/send-request';
 
 /** A notification item; only `Text` is read, an item without a non-empty one is skipped. */
 export interface PumpNotification {

@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { APP_SETTINGS, resolveSettings } from '../app/settings';
+import { APP_SETTINGS, resolveSettings } from '../configuration/settings';
 import { ApiFailure } from './api/api-failure';
 import { AuthService } from './auth.service';
 import { PresetsProvider } from './presets.provider';

@@ -1,6 +1,7 @@
 import { HttpClient, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { ServiceApi, sendRequest } from './api/service-api';
+import { ServiceApi } from './service-api';
+import { sendRequest } from './api/send-request';
 
 /** One spare-part package as the service sends it; `quantity` is the app's own, unset until the user picks one. */
 export interface SparePartPackage {

@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { APP_SETTINGS, DEFAULT_SETTINGS } from '../app/settings';
+import { APP_SETTINGS, DEFAULT_SETTINGS } from '../configuration/settings';
 import { Alerts } from './alerts.service';
 import { CommissionNumberProvider } from './commission-number.provider';
 import { LocationProvider } from './location.provider';

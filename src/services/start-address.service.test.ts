@@ -43,6 +43,8 @@ describe('StartAddress', () => {
     expect(start.href).toBe('http://app.example/?token=T1#/download/12345/n?x=1');
     expect(start.fragment).toBe('#/download/12345/n?x=1');
     expect(replaceState).not.toHaveBeenCalled();
+    expect('calvaroStartAddress' in window).toBe(false);
+    expect(new StartAddress().token).toBeUndefined();
   });
 
   it('takes the token out of the address bar itself where the hosting page did not', () => {

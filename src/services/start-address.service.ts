@@ -2,7 +2,10 @@ import { Injectable } from '@angular/core';
 
 declare global {
   interface Window {
-    /** The address as the page was opened, kept by the hosting page's first script before it took the token out. */
+    /**
+     * The address as the page was opened, kept by the hosting page's first script before it took the token
+     * out; removed once read, so no script on the page (the chat widget's included) finds the token there.
+     */
     calvaroStartAddress?: string;
   }
 }
@@ -22,6 +25,7 @@ export class StartAddress {
   constructor() {
     const location = globalThis.location;
     this.href = globalThis.window?.calvaroStartAddress ?? location?.href ?? '';
+    if (globalThis.window) delete globalThis.window.calvaroStartAddress;
     this.fragment = parseUrl(this.href)?.hash ?? location?.hash ?? '';
     this.token = readStartToken(this.href);
     if (location && readStartToken(location.href) !== undefined) removeTokenFromAddressBar(location.href);

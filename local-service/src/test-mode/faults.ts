@@ -1,4 +1,8 @@
-export type FaultKind = 'delay' | 'status' | 'not-json' | 'drop' | 'hang';
+/**
+ * "hang-after" and "stall-after" let the endpoint do its work (a message is stored) and then never
+ * answer, or answer the status line and the first half of the body and then stall.
+ */
+export type FaultKind = 'delay' | 'status' | 'not-json' | 'drop' | 'hang' | 'hang-after' | 'stall-after';
 
 /** A fault that tests switch on for one endpoint. */
 export interface FaultSpec {
@@ -22,7 +26,10 @@ interface ActiveFault {
   remaining: number;
 }
 
-const KINDS: readonly FaultKind[] = ['delay', 'status', 'not-json', 'drop', 'hang'];
+const KINDS: readonly FaultKind[] = ['delay', 'status', 'not-json', 'drop', 'hang', 'hang-after', 'stall-after'];
+
+/** Kinds that act on the answer once the endpoint has handled the request. */
+export const AFTER_HANDLING: readonly FaultKind[] = ['hang-after', 'stall-after'];
 const MAX_DELAY_MS = 10 * 60 * 1000;
 
 export class FaultSpecError extends Error {}

@@ -1,12 +1,12 @@
 import { setTimeout as sleep } from 'node:timers/promises';
-import { Readable } from 'node:stream';
+import { PassThrough, Readable } from 'node:stream';
 import { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { rawPath } from '../checks';
 import { redactField } from '../contract/form';
 import { ServiceContext } from '../context';
 import { Refusal } from '../errors';
 import { TOKEN_PATH } from '../routes/token';
-import { FaultSpec, FaultSpecError, FaultTable, readFaultSpec } from './faults';
+import { AFTER_HANDLING, FaultSpec, FaultSpecError, FaultTable, readFaultSpec } from './faults';
 import { RequestLog, RequestLogEntry } from './request-log';
 
 export const TEST_PREFIX = '/__test/';
@@ -24,6 +24,7 @@ export async function installTestMode(app: FastifyInstance, context: ServiceCont
   const faults = new FaultTable();
   const entries = new WeakMap<FastifyRequest, RequestLogEntry>();
   const bodies = new WeakMap<FastifyRequest, Readable>();
+  const answerFaults = new WeakMap<FastifyRequest, FaultSpec>();
 
   app.addHook('onRequest', async (request) => {
     if (rawPath(request).startsWith(TEST_PREFIX)) return;
@@ -38,6 +39,10 @@ export async function installTestMode(app: FastifyInstance, context: ServiceCont
     const fault = faults.take(request.method, rawPath(request));
     if (fault === undefined) return teed;
     entry.fault = fault.kind;
+    if (AFTER_HANDLING.includes(fault.kind)) {
+      answerFaults.set(request, fault);
+      return teed;
+    }
     if (fault.kind === 'delay') {
       await sleep(fault.ms ?? 0);
       return teed;
@@ -47,9 +52,25 @@ export async function installTestMode(app: FastifyInstance, context: ServiceCont
     return teed;
   });
 
+  // A stream answer sends its status line only with its first bytes: an empty one never answers at all.
+  app.addHook('onSend', async (request, reply, payload) => {
+    const fault = answerFaults.get(request);
+    if (fault === undefined) return payload;
+    const stalled = new PassThrough();
+    if (fault.kind === 'stall-after') {
+      const bytes = Buffer.from(typeof payload === 'string' || Buffer.isBuffer(payload) ? payload : '');
+      reply.removeHeader('content-length');
+      stalled.write(bytes.subarray(0, Math.max(1, Math.floor(bytes.length / 2))));
+      const entry = entries.get(request);
+      if (entry !== undefined) entry.status = reply.statusCode;
+    }
+    return stalled;
+  });
+
   app.addHook('onResponse', async (request, reply) => {
     const entry = entries.get(request);
-    if (entry !== undefined && entry.fault !== 'drop' && entry.fault !== 'hang') entry.status = reply.statusCode;
+    const unanswered = ['drop', 'hang', 'hang-after', 'stall-after'];
+    if (entry !== undefined && !unanswered.includes(entry.fault ?? '')) entry.status = reply.statusCode;
     // A request refused before its body was read (413, 415) would otherwise stall its connection: the copy
     // for the log holds the socket back once its buffer is full. Reading on logs the rest and frees it.
     bodies.get(request)?.resume();

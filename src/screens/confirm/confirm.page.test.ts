@@ -1,9 +1,9 @@
 import type { Mock } from 'vitest';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { SideMenu } from '../../app/side-menu';
+import { SideMenu } from '../../navigation/side-menu';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { PageStack } from '../../app/page-stack';
-import { screens } from '../../app/screens';
+import { PageStack } from '../../navigation/page-stack';
+import { screens } from '../../navigation/screens';
 import { AuthService } from '../../services/auth.service';
 import { CommissionNumberProvider } from '../../services/commission-number.provider';
 import { ConfirmPage } from './confirm.page';

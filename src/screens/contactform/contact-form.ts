@@ -48,3 +48,10 @@ export function createUploadItem(): UploadItem {
 export function contactMessageOf(form: ContactForm): ContactMessage {
   return form.getRawValue();
 }
+
+/** What a message says, whichever form it came from: the same text from a new form is the same message. */
+export function messageContent(message: ContactMessage): Omit<ContactMessage, 'ContactSessionID'> {
+  const content: Partial<ContactMessage> = { ...message };
+  delete content.ContactSessionID;
+  return content as Omit<ContactMessage, 'ContactSessionID'>;
+}

@@ -1,12 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
+import { HttpEventType, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
-import { PageStack } from '../../app/page-stack';
-import { screens } from '../../app/screens';
-import { APP_SETTINGS, resolveSettings } from '../../app/settings';
+import { PageStack } from '../../navigation/page-stack';
+import { screens } from '../../navigation/screens';
+import { APP_SETTINGS, resolveSettings } from '../../configuration/settings';
 import { Alerts } from '../../services/alerts.service';
 import { CommissionNumberProvider } from '../../services/commission-number.provider';
 import { LocationProvider } from '../../services/location.provider';
@@ -44,6 +44,7 @@ describe('ContactformPage', () => {
   let pushInPlace: ReturnType<typeof vi.fn>;
   let showModal: ReturnType<typeof vi.fn>;
   let showPlain: ReturnType<typeof vi.fn>;
+  let confirm: ReturnType<typeof vi.fn>;
   let overlays: FakeOverlay[];
   let positions: Subject<string>;
   let ga: ReturnType<typeof vi.fn<(...command: unknown[]) => void>>;
@@ -53,6 +54,7 @@ describe('ContactformPage', () => {
     pushInPlace = vi.fn(() => Promise.resolve());
     showModal = vi.fn(() => Promise.resolve());
     showPlain = vi.fn(() => Promise.resolve());
+    confirm = vi.fn(() => Promise.resolve(false));
     overlays = [];
     positions = new Subject<string>();
     ga = vi.fn<(...command: unknown[]) => void>();
@@ -71,7 +73,7 @@ describe('ContactformPage', () => {
         provideTranslateService({ fallbackLang: 'en' }),
         { provide: APP_SETTINGS, useValue: resolveSettings({ serviceApiBase: BASE }) },
         { provide: PageStack, useValue: { push, pushInPlace } },
-        { provide: Alerts, useValue: { showModal, showPlain } },
+        { provide: Alerts, useValue: { showModal, showPlain, offerAction: confirm } },
         { provide: LoadingController, useValue: loadingController },
         { provide: LocationProvider, useValue: { getLocation: () => positions.asObservable() } },
       ],
@@ -353,7 +355,7 @@ describe('ContactformPage', () => {
       upload.flush({ attachmentId: 'att-1' });
       await settle();
 
-      expect(page.fileID[1]).toBe('att-1');
+      expect(page.fileID()[1]).toBe('att-1');
       expect(overlays[0].dismiss).toHaveBeenCalled();
       expect(showModal).not.toHaveBeenCalled();
       expect(rows()[0].querySelector('input[type="file"]')).not.toBeNull();
@@ -385,7 +387,7 @@ describe('ContactformPage', () => {
       expect(showModal.mock.calls).toEqual([['MODAL_TITLE_ERROR', subtitle]]);
       expect(overlays[0].dismiss).toHaveBeenCalled();
       expect(rows()[0].querySelector('input[type="file"]')).not.toBeNull();
-      expect(page.fileID[0]).toBeUndefined();
+      expect(page.fileID()[0]).toBeUndefined();
     });
 
     it('deleting an uploaded last row removes its attachment and says Done', async () => {
@@ -396,15 +398,18 @@ describe('ContactformPage', () => {
 
       rows()[0].querySelector<HTMLElement>('.media-delete')?.click();
       await settle();
-      expect(rows()).toHaveLength(0);
+      // The row keeps its file until the service has removed it.
+      expect(texts('.media-name')).toEqual(['pump.jpg']);
+      expect(rows()[0].querySelector<HTMLIonButtonElement>('.media-delete')?.disabled).toBe(true);
       const removal = httpMock.expectOne(`${BASE}contact/${page.uuid}/attachments/att-9`);
       expect(removal.request.method).toBe('DELETE');
       removal.flush(null);
       await settle();
 
       expect(showModal.mock.calls).toEqual([['MODAL_TITLE_DONE', 'MODAL_FILE_DELETED']]);
-      expect(page.toggle()[0]).toBe(false);
-      expect(page.fileID).toEqual([]);
+      expect(rows()).toHaveLength(0);
+      expect(controls().items.length).toBe(0);
+      expect(page.fileID()).toEqual([]);
     });
 
     it.each([
@@ -414,20 +419,21 @@ describe('ContactformPage', () => {
       ],
       ['a null id', (upload: TestRequest) => upload.flush({ attachmentId: null }, { status: 201, statusText: 'OK' })],
       ['an object as id', (upload: TestRequest) => upload.flush({ attachmentId: { id: 3 } })],
-    ])('a 2xx with %s counts as uploaded; Delete then removes the row only', async (_case, answer) => {
+    ])('a 2xx with %s counts as uploaded; Delete then keeps the row and says why', async (_case, answer) => {
       await addRows(1);
       await choose(0, new File(['bytes'], 'pump.jpg', { type: 'image/jpeg' }));
       answer(expectUpload());
       await settle();
       expect(showModal).not.toHaveBeenCalled();
       expect(rows()[0].querySelector('.media-name')?.textContent).toBe('pump.jpg');
-      expect(page.fileID[0]).toBeUndefined();
+      expect(page.fileID()[0]).toBeUndefined();
 
       rows()[0].querySelector<HTMLElement>('.media-delete')?.click();
       await settle();
-      expect(rows()).toHaveLength(0);
+      // No request can name the file, so it would go with the message: the row stays and says so.
+      expect(texts('.media-name')).toEqual(['pump.jpg']);
       httpMock.expectNone(() => true);
-      expect(showModal).not.toHaveBeenCalled();
+      expect(showModal.mock.calls).toEqual([['MODAL_TITLE_ERROR', 'MODAL_FILE_NOT_REMOVABLE']]);
     });
 
     it('a second change while a row uploads sends nothing more', async () => {
@@ -441,27 +447,139 @@ describe('ContactformPage', () => {
       expectUpload().flush({ attachmentId: 'att-1' });
       await first;
       expect(overlays).toHaveLength(1);
-      expect(page.fileID[0]).toBe('att-1');
+      expect(page.fileID()[0]).toBe('att-1');
     });
 
-    it('a failed removal shows nothing; a row added there later offers the picker', async () => {
+    it.each<[string, (removal: TestRequest) => void]>([
+      ['a 500', (removal) => removal.flush({ Message: 'down' }, { status: 500, statusText: 'Error' })],
+      [
+        'a 502 page',
+        (removal) => removal.flush('<html>Bad gateway</html>', { status: 502, statusText: 'Bad Gateway' }),
+      ],
+      ['a 403', (removal) => removal.flush({ Message: 'no' }, { status: 403, statusText: 'Forbidden' })],
+      ['a refused connection', (removal) => removal.error(new ProgressEvent('error'), { status: 0 })],
+    ])('a removal failing with %s keeps the row and its file, says so, and may be tried again', async (_case, fail) => {
       await addRows(1);
       await choose(0, new File(['bytes'], 'pump.jpg', { type: 'image/jpeg' }));
       expectUpload().flush({ attachmentId: 'att-9' });
       await settle();
+      const removalUrl = `${BASE}contact/${page.uuid}/attachments/att-9`;
 
+      await Promise.all([page.deleteFile(0), settle().then(() => fail(httpMock.expectOne(removalUrl)))]);
+      await settle();
+      expect(showModal.mock.calls).toEqual([['MODAL_TITLE_ERROR', 'MODAL_FILE_NOT_DELETED']]);
+      expect(texts('.media-name')).toEqual(['pump.jpg']);
+      expect(page.fileID()).toEqual(['att-9']);
+      expect(controls().items.length).toBe(1);
+      expect(rows()[0].querySelector<HTMLIonButtonElement>('.media-delete')?.disabled).toBe(false);
+
+      await Promise.all([page.deleteFile(0), settle().then(() => httpMock.expectOne(removalUrl).flush(null))]);
+      await settle();
+      expect(showModal.mock.calls[1]).toEqual(['MODAL_TITLE_DONE', 'MODAL_FILE_DELETED']);
+      expect(rows()).toHaveLength(0);
+    });
+
+    it('a late removal answer takes away only the file it was sent for', async () => {
+      await addRows(1);
+      await choose(0, new File(['old'], 'old.jpg', { type: 'image/jpeg' }));
+      expectUpload().flush({ attachmentId: 'att-old' });
+      await settle();
       const removing = page.deleteFile(0);
       await settle();
-      httpMock
-        .expectOne(`${BASE}contact/${page.uuid}/attachments/att-9`)
-        .flush(null, { status: 500, statusText: 'Error' });
+      const removal = httpMock.expectOne(`${BASE}contact/${page.uuid}/attachments/att-old`);
+
+      // Meanwhile a new row gets a new file.
+      await addRows(1);
+      await choose(1, new File(['new'], 'new.jpg', { type: 'image/jpeg' }));
+      expectUpload().flush({ attachmentId: 'att-new' });
+      await settle();
+      expect(texts('.media-name')).toEqual(['old.jpg', 'new.jpg']);
+
+      removal.flush(null);
       await removing;
       await settle();
-      expect(showModal).not.toHaveBeenCalled();
-      expect(rows()).toHaveLength(0);
+      expect(texts('.media-name')).toEqual(['new.jpg']);
+      expect(texts('.media-row .media-label')).toEqual(['Media file 1']);
+      expect(page.fileID()).toEqual(['att-new']);
+      expect(controls().items.length).toBe(1);
 
-      await addRows(1);
-      expect(rows()[0].querySelector('input[type="file"]')).not.toBeNull();
+      // Deleting the row now removes the new file at the service.
+      void page.deleteFile(0);
+      await settle();
+      httpMock.expectOne(`${BASE}contact/${page.uuid}/attachments/att-new`).flush(null);
+      await settle();
+      expect(rows()).toHaveLength(0);
+    });
+  });
+
+  describe('sends that may have arrived', () => {
+    const sentInFullThenLost = (request: TestRequest) => {
+      request.event({ type: HttpEventType.UploadProgress, loaded: 5, total: 5 });
+      request.error(new ProgressEvent('error'), { status: 0 });
+    };
+
+    beforeEach(() => open());
+
+    it.each([false, true])(
+      'an upload that got no answer: the same file again asks first; confirmed %j',
+      async (yes) => {
+        confirm.mockResolvedValue(yes);
+        await addRows(2);
+        const photo = new File(['bytes'], 'pump.jpg', { type: 'image/jpeg', lastModified: 7 });
+        await choose(0, photo);
+        sentInFullThenLost(expectUpload());
+        await settle();
+        expect(showModal.mock.calls).toEqual([['MODAL_TITLE_ERROR', 'ERROR_MAY_HAVE_ARRIVED']]);
+        expect(rows()[0].querySelector('input[type="file"]')).not.toBeNull();
+
+        // Another file goes without a question.
+        await choose(1, new File(['other'], 'pump.jpg', { type: 'image/jpeg', lastModified: 7 }));
+        expect(confirm).not.toHaveBeenCalled();
+        expectUpload().flush({ attachmentId: 'att-2' });
+        await settle();
+
+        await choose(0, new File(['bytes'], 'pump.jpg', { type: 'image/jpeg', lastModified: 7 }));
+        await settle();
+        expect(confirm.mock.calls).toEqual([['MODAL_TITLE_SEND_AGAIN', 'MODAL_SEND_AGAIN', 'MODAL_SEND_AGAIN_BUTTON']]);
+        if (yes) expectUpload().flush({ attachmentId: 'att-3' });
+        else httpMock.expectNone(() => true);
+        await settle();
+        expect(page.fileID()).toEqual(yes ? ['att-3', 'att-2'] : [undefined, 'att-2']);
+      },
+    );
+
+    it.each([false, true])(
+      'a message that got no answer: the same message again asks first; confirmed %j',
+      async (yes) => {
+        confirm.mockResolvedValue(yes);
+        fillRequired();
+        void page.sendContactForm();
+        await settle();
+        sentInFullThenLost(httpMock.expectOne(BASE + 'contact'));
+        await settle();
+        expect(showPlain.mock.calls).toEqual([[expect.stringMatching(/^The service did not answer\./)]]);
+
+        void page.sendContactForm();
+        await settle();
+        expect(confirm).toHaveBeenCalledTimes(1);
+        if (yes) httpMock.expectOne(BASE + 'contact').flush({});
+        else httpMock.expectNone(BASE + 'contact');
+        await settle();
+        expect(pushInPlace.mock.calls).toEqual(yes ? [[screens.thankyou]] : []);
+      },
+    );
+
+    it('a changed message goes without a question', async () => {
+      fillRequired();
+      void page.sendContactForm();
+      await settle();
+      sentInFullThenLost(httpMock.expectOne(BASE + 'contact'));
+      await settle();
+      controls().Message.setValue('The seal leaks. Also the bearing.');
+      void page.sendContactForm();
+      await settle();
+      expect(confirm).not.toHaveBeenCalled();
+      httpMock.expectOne(BASE + 'contact').flush({});
     });
   });
 });

@@ -5,6 +5,7 @@ import {
   Injector,
   OnDestroy,
   afterNextRender,
+  computed,
   inject,
   input,
   signal,
@@ -15,7 +16,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
@@ -30,12 +30,14 @@ import { addIcons } from 'ionicons';
 import { attach } from 'ionicons/icons';
 import { map, merge } from 'rxjs';
 import { v4 as uuidv4 } from 'uuid';
-import { recordEvent, recordPageView } from '../../app/analytics';
-import { OneAtATime } from '../../app/one-at-a-time';
-import { PageStack } from '../../app/page-stack';
-import { Screen } from '../../app/screen';
-import { screens } from '../../app/screens';
-import { toApiFailure } from '../../services/api/api-failure';
+import { recordEvent, recordPageView } from '../../services/analytics';
+import { OneAtATime } from '../../services/one-at-a-time';
+import { LeaveGuard } from '../../navigation/leave-guard';
+import { PageStack } from '../../navigation/page-stack';
+import { Screen } from '../../navigation/screen';
+import { screens } from '../../navigation/screens';
+import { ApiFailure, toApiFailure } from '../../services/api/api-failure';
+import { MAY_HAVE_ARRIVED_KEY } from '../../services/api/stored-send';
 import { failureMessage } from '../../services/api/failure-message';
 import { Alerts } from '../../services/alerts.service';
 import { CommissionNumberProvider } from '../../services/commission-number.provider';
@@ -48,9 +50,12 @@ import {
   chosenFile,
 } from '../../services/contact.api';
 import { LocationProvider } from '../../services/location.provider';
-import { MAX_MEDIA_ITEMS, contactMessageOf, createContactForm, createUploadItem } from './contact-form';
-import { BackButton } from '../../app/back-button';
-import { MenuButton } from '../../app/menu-button';
+import { UnconfirmedSendsService } from '../../services/unconfirmed-sends.service';
+import { MAX_MEDIA_ITEMS, contactMessageOf, createContactForm, createUploadItem, messageContent } from './contact-form';
+import { MediaRow, sameFile } from './media-row';
+import { BackButton } from '../../navigation/back-button';
+import { MenuButton } from '../../navigation/menu-button';
+import { IconDirective } from '../../toolkit/icon.directive';
 
 /** The fields that must be filled, in the order they are shown. */
 const REQUIRED_FIELDS = ['Company', 'Name', 'Email', 'Message'] as const;
@@ -67,17 +72,12 @@ interface FormView {
   channel: ContactChannel;
 }
 
-/** The subtitle of the alert for a refused upload, by status. */
-function uploadFailureText(status: number): string {
-  if (status === 413) return 'MODAL_FILE_TOO_LARGE';
-  if (status === 415) return 'MODAL_WRONG_FILETYPE';
+/** The subtitle of the alert for a failed upload: a refusal by status, or an upload that may have arrived. */
+function uploadFailureText(failure: ApiFailure): string {
+  if (failure.kind === 'may-have-arrived') return MAY_HAVE_ARRIVED_KEY;
+  if (failure.status === 413) return 'MODAL_FILE_TOO_LARGE';
+  if (failure.status === 415) return 'MODAL_WRONG_FILETYPE';
   return 'MODAL_UPLOAD_ERROR';
-}
-
-function withEntry<T>(list: readonly T[], position: number, value: T): T[] {
-  const copy = [...list];
-  copy[position] = value;
-  return copy;
 }
 
 /**
@@ -104,7 +104,7 @@ function withEntry<T>(list: readonly T[], position: number, value: T): T[] {
     IonRadioGroup,
     IonRadio,
     IonButton,
-    IonIcon,
+    IconDirective,
     TranslatePipe,
   ],
 })
@@ -116,6 +116,7 @@ export class ContactformPage extends Screen implements OnDestroy {
   private readonly alerts = inject(Alerts);
   private readonly commissionNumbers = inject(CommissionNumberProvider);
   private readonly locations = inject(LocationProvider);
+  private readonly unconfirmed = inject(UnconfirmedSendsService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
@@ -125,16 +126,21 @@ export class ContactformPage extends Screen implements OnDestroy {
   /** The contact session ID, one per screen. */
   readonly uuid = uuidv4();
   readonly contactForm = createContactForm();
+  /** The media rows, in the order of the form's media items. */
+  protected readonly rows = signal<readonly MediaRow[]>([]);
   /** Positions whose file has been chosen: the name shows instead of the picker. */
-  readonly toggle = signal<Readonly<Record<number, boolean>>>({});
-  readonly filename = signal<readonly string[]>([]);
-  /** A preview address for each position whose chosen file is a picture. */
-  protected readonly thumbnails = signal<readonly (string | undefined)[]>([]);
+  readonly toggle = computed<Readonly<Record<number, boolean>>>(() =>
+    Object.fromEntries(this.rows().map((row, position) => [position, row.state !== 'empty'])),
+  );
+  readonly filename = computed(() => this.rows().map((row) => row.name));
   /** The attachment ID each position's upload returned. */
-  readonly fileID: (AttachmentId | undefined)[] = [];
+  readonly fileID = computed<readonly (AttachmentId | undefined)[]>(() => this.rows().map((row) => row.attachmentId));
   private location?: string;
-  /** Positions whose upload is running. */
-  private readonly uploading = new Set<number>();
+  private nextRowKey = 0;
+  /** Rows whose upload, or the question before it, runs. */
+  private readonly busyRows = new Set<number>();
+  /** Files of this contact session whose upload got no answer and may have been stored. */
+  private readonly unansweredFiles: File[] = [];
   private readonly sending = new OneAtATime();
 
   protected readonly maxMediaItems = MAX_MEDIA_ITEMS;
@@ -146,6 +152,7 @@ export class ContactformPage extends Screen implements OnDestroy {
   constructor() {
     super();
     addIcons({ attach });
+    inject(LeaveGuard).watch(() => this.contactForm.dirty || this.filename().some((name) => !!name));
 
     // Once the message field has been left, every required field shows what is wrong with it.
     this.contactForm.controls.Message.events.pipe(takeUntilDestroyed()).subscribe(() => {
@@ -180,9 +187,7 @@ export class ContactformPage extends Screen implements OnDestroy {
     const items = this.contactForm.controls.items;
     if (items.length >= MAX_MEDIA_ITEMS) return;
     const position = items.length;
-    this.setToggle(position, false);
-    this.filename.update((names) => withEntry(names, position, ''));
-    this.fileID[position] = undefined;
+    this.rows.update((rows) => [...rows, { key: this.nextRowKey++, state: 'empty', name: '' }]);
     items.push(createUploadItem());
     // Straight on to the new row's picker, which the keyboard would otherwise have to go back for.
     afterNextRender(() => this.focusById(this.pickerId(position)), { injector: this.injector });
@@ -190,65 +195,85 @@ export class ContactformPage extends Screen implements OnDestroy {
 
   /**
    * Uploads the file chosen for a position; a refusal offers the picker again and says why. A change
-   * while that position's upload runs sends nothing. A 2xx without a usable attachment id still counts
-   * as uploaded; Delete then only removes the row, since no request can name the attachment. The picker
-   * leaves the page while the file uploads, so focus goes to the file's name afterwards, or back to the
-   * picker after a refusal.
+   * while that row is busy sends nothing. A file whose earlier upload in this contact session got no
+   * answer is sent again only when the user says so. A 2xx without a usable attachment id still counts
+   * as uploaded. The picker leaves the page while the file uploads, so focus goes to the file's name
+   * afterwards, or back to the picker after a refusal.
    */
   async fileChange(change: FilePickerChange, position: number): Promise<void> {
     const file = chosenFile(change);
-    if (!file || this.uploading.has(position)) return;
-    this.uploading.add(position);
+    const key = this.rows()[position]?.key;
+    if (!file || key === undefined || this.busyRows.has(key) || this.rowOf(key)?.state !== 'empty') return;
+    this.busyRows.add(key);
     try {
-      await this.upload(change, file, position);
+      if ((await this.uploadMayHaveArrived(file)) && !(await this.confirmSendAgain())) {
+        if (change.target instanceof HTMLInputElement) change.target.value = '';
+        return;
+      }
+      await this.upload(change, file, key);
     } finally {
-      this.uploading.delete(position);
+      this.busyRows.delete(key);
     }
   }
 
-  private async upload(change: FilePickerChange, file: File, position: number): Promise<void> {
+  private async upload(change: FilePickerChange, file: File, key: number): Promise<void> {
     const overlay = await this.loadingController.create({
       message: this.translate.instant('LOADER_MESSAGE_UPLOADING'),
     });
-    this.setToggle(position, true);
-    this.filename.update((names) => withEntry(names, position, file.name));
-    this.setThumbnail(position, file.type.startsWith('image/') ? URL.createObjectURL(file) : undefined);
+    const thumbnail = file.type.startsWith('image/') ? URL.createObjectURL(file) : undefined;
+    this.updateRow(key, { state: 'uploading', name: file.name, thumbnail });
     await overlay.present();
     try {
       const response = await this.contactApi.uploadFile(change, this.uuid);
-      this.fileID[position] = attachmentIdOf(response?.body);
-      if (this.fileID[position] === undefined) console.warn('Upload answered without a usable attachment id');
-    } catch (failure) {
+      const attachmentId = attachmentIdOf(response?.body);
+      if (attachmentId === undefined) console.warn('Upload answered without a usable attachment id');
+      this.updateRow(key, { state: 'held', attachmentId });
+    } catch (thrown) {
+      const failure = toApiFailure(thrown);
+      if (failure.kind === 'may-have-arrived') this.unansweredFiles.push(file);
       await overlay.dismiss();
-      this.setToggle(position, false);
-      this.setThumbnail(position, undefined);
-      await this.alerts.showModal('MODAL_TITLE_ERROR', uploadFailureText(toApiFailure(failure).status));
-      this.focusById(this.pickerId(position));
+      this.updateRow(key, { state: 'empty', name: '', thumbnail: undefined });
+      await this.alerts.showModal('MODAL_TITLE_ERROR', uploadFailureText(failure));
+      this.focusById(this.pickerId(this.positionOf(key)));
       return;
     }
     await overlay.dismiss();
-    this.focusById(this.nameId(position));
+    this.focusById(this.nameId(this.positionOf(key)));
   }
 
-  /** Removes a media item at once and, when it was uploaded, its attachment; a failed removal shows nothing. */
+  /**
+   * Removes a media item. A row without a file goes at once. A row holding a file stays until the
+   * service has removed that file, then goes with "Media file deleted"; when the removal fails the row
+   * keeps its file and the user is told, and may try again. A file the upload gave no id for cannot be
+   * named in a removal, so its row stays and says so.
+   */
   async deleteFile(position: number): Promise<void> {
-    this.contactForm.controls.items.removeAt(position);
-    this.setThumbnail(position, undefined);
-    const attachmentId = this.fileID[position];
-    if (attachmentId === undefined) return;
-    try {
-      await this.contactApi.deleteFile(attachmentId, this.uuid);
-    } catch {
+    const row = this.rows()[position];
+    if (!row || row.state === 'uploading' || row.state === 'removing') return;
+    if (row.state === 'empty') {
+      this.removeRow(row.key);
       return;
     }
-    this.setToggle(position, false);
-    this.fileID.splice(position, 1);
+    if (row.attachmentId === undefined) {
+      await this.alerts.showModal('MODAL_TITLE_ERROR', 'MODAL_FILE_NOT_REMOVABLE');
+      return;
+    }
+    this.updateRow(row.key, { state: 'removing' });
+    try {
+      await this.contactApi.deleteFile(row.attachmentId, this.uuid);
+    } catch {
+      this.updateRow(row.key, { state: 'held' });
+      await this.alerts.showModal('MODAL_TITLE_ERROR', 'MODAL_FILE_NOT_DELETED');
+      return;
+    }
+    this.removeRow(row.key);
     await this.alerts.showModal('MODAL_TITLE_DONE', 'MODAL_FILE_DELETED');
   }
 
   /**
    * Sends the message with the commission number, which becomes editable from here on. A failure keeps
-   * everything the user entered and shows the failure's text. Taps while a send and its navigation run
+   * everything the user entered and shows the failure's text. A message whose earlier send in this run
+   * got no answer is sent again only when the user says so. Taps while a send and its navigation run
    * do nothing.
    */
   async sendContactForm(): Promise<void> {
@@ -258,18 +283,24 @@ export class ContactformPage extends Screen implements OnDestroy {
   private async send(): Promise<void> {
     recordEvent('contact', 'contactform', 'send contactform');
     this.contactForm.controls.CommissionNumber.enable();
+    const message = contactMessageOf(this.contactForm);
+    const content = messageContent(message);
+    if (this.unconfirmed.mayHaveArrived('contact', content) && !(await this.confirmSendAgain())) return;
     // One overlay per attempt: a dismissed overlay cannot be shown again for a second try.
     const overlay = await this.loadingController.create({
       message: this.translate.instant('LOADER_CONTACT_SENDING_MESSAGE'),
     });
     await overlay.present();
     try {
-      await this.contactApi.sendContactForm(contactMessageOf(this.contactForm), this.location);
-    } catch (failure) {
+      await this.contactApi.sendContactForm(message, this.location);
+    } catch (thrown) {
+      const failure = toApiFailure(thrown);
+      if (failure.kind === 'may-have-arrived') this.unconfirmed.remember('contact', content);
       await overlay.dismiss();
-      await this.alerts.showPlain(failureMessage(toApiFailure(failure), this.translate));
+      await this.alerts.showPlain(failureMessage(failure, this.translate));
       return;
     }
+    this.unconfirmed.forget('contact', content);
     await overlay.dismiss();
     await this.stack.pushInPlace(screens.thankyou);
   }
@@ -291,18 +322,42 @@ export class ContactformPage extends Screen implements OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.thumbnails().forEach((address) => address && URL.revokeObjectURL(address));
+    this.rows().forEach((row) => row.thumbnail && URL.revokeObjectURL(row.thumbnail));
   }
 
-  /** Replaces a position's preview, letting go of the one it had. */
-  private setThumbnail(position: number, address: string | undefined): void {
-    const previous = this.thumbnails()[position];
-    if (previous) URL.revokeObjectURL(previous);
-    this.thumbnails.update((list) => withEntry(list, position, address));
+  private confirmSendAgain(): Promise<boolean> {
+    return this.alerts.offerAction('MODAL_TITLE_SEND_AGAIN', 'MODAL_SEND_AGAIN', 'MODAL_SEND_AGAIN_BUTTON');
   }
 
-  private setToggle(position: number, chosen: boolean): void {
-    this.toggle.update((toggle) => ({ ...toggle, [position]: chosen }));
+  private async uploadMayHaveArrived(file: File): Promise<boolean> {
+    for (const earlier of this.unansweredFiles) {
+      if (await sameFile(earlier, file)) return true;
+    }
+    return false;
+  }
+
+  private rowOf(key: number): MediaRow | undefined {
+    return this.rows().find((row) => row.key === key);
+  }
+
+  private positionOf(key: number): number {
+    return this.rows().findIndex((row) => row.key === key);
+  }
+
+  /** Changes a row that is still there, letting go of a preview it no longer shows. */
+  private updateRow(key: number, change: Partial<Omit<MediaRow, 'key'>>): void {
+    const previous = this.rowOf(key)?.thumbnail;
+    if (previous && 'thumbnail' in change && change.thumbnail !== previous) URL.revokeObjectURL(previous);
+    this.rows.update((rows) => rows.map((row) => (row.key === key ? { ...row, ...change } : row)));
+  }
+
+  private removeRow(key: number): void {
+    const position = this.positionOf(key);
+    if (position < 0) return;
+    const thumbnail = this.rows()[position].thumbnail;
+    if (thumbnail) URL.revokeObjectURL(thumbnail);
+    this.contactForm.controls.items.removeAt(position);
+    this.rows.update((rows) => rows.filter((row) => row.key !== key));
   }
 
   private readView(): FormView {

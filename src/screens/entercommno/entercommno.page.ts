@@ -4,18 +4,18 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
-import { BackButton } from '../../app/back-button';
+import { BackButton } from '../../navigation/back-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { recordPageView } from '../../app/analytics';
-import { OneAtATime } from '../../app/one-at-a-time';
-import { PageStack } from '../../app/page-stack';
-import { Screen } from '../../app/screen';
-import { screens } from '../../app/screens';
+import { recordPageView } from '../../services/analytics';
+import { OneAtATime } from '../../services/one-at-a-time';
+import { PageStack } from '../../navigation/page-stack';
+import { Screen } from '../../navigation/screen';
+import { screens } from '../../navigation/screens';
 import { Alerts } from '../../services/alerts.service';
 import { isValidCommissionNumber } from '../../services/commission-number.provider';
-import { MenuButton } from '../../app/menu-button';
+import { MenuButton } from '../../navigation/menu-button';
 
 /** Choosing a pump by typing its commission number; marks the choice with the placement code "ME". */
 @Component({

@@ -4,16 +4,16 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { PageStack } from '../../app/page-stack';
-import { Screen } from '../../app/screen';
-import { screens } from '../../app/screens';
-import { MenuButton } from '../../app/menu-button';
-import { HelpLink } from './help-link';
+import { PageStack } from '../../navigation/page-stack';
+import { Screen } from '../../navigation/screen';
+import { screens } from '../../navigation/screens';
+import { MenuButton } from '../../navigation/menu-button';
+import { HelpLink } from '../../services/help-link';
 
 /**
- * Sends the user to the maker's help page in the system browser, then shows a home screen. The side menu
- * opens the page itself, from the tap, and says so with `helpopened`; opened by its address, the screen
- * opens it when first loaded.
+ * Sends the user to the maker's help page in the system browser, then leaves a fresh home screen as the
+ * only screen. The side menu opens the page itself, from the tap, and says so with `helpopened`; opened
+ * by its address, the screen opens it when first loaded.
  */
 @Component({
   selector: 'app-help',
@@ -37,6 +37,7 @@ export class HelpPage extends Screen {
   protected override firstLoad(): void {
     // If the browser cannot open it, the user still lands on the home screen.
     if (!this.helpopened()) this.helpLink.open();
-    void this.stack.push(screens.home);
+    // The help screen has nothing to show: the home screen takes its place rather than covering it.
+    void this.stack.setRoot(screens.home);
   }
 }

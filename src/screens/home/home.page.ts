@@ -1,41 +1,37 @@
-import { DOCUMENT, UpperCasePipe } from '@angular/common';
+import { UpperCasePipe } from '@angular/common';
 import { Component, ElementRef, inject, input, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { bookmarks, camera, chatbubbles, construct, globe, mail } from 'ionicons/icons';
 import { map } from 'rxjs';
-import { recordPageView } from '../../app/analytics';
-import { HomeShell } from '../../app/home-shell';
-import { PageStack, ScreenRef } from '../../app/page-stack';
-import { prefetchWhenIdle } from '../../app/screen-prefetch';
-import { AppWorkerStart } from '../../app/app-worker-start';
-import { screens } from '../../app/screens';
-import { Screen } from '../../app/screen';
-import { SideMenu } from '../../app/side-menu';
-import { APP_SETTINGS } from '../../app/settings';
+import { recordPageView } from '../../services/analytics';
+import { HomeShell } from '../../start-up/home-shell';
+import { PageStack } from '../../navigation/page-stack';
+import { prefetchWhenIdle } from '../../navigation/screen-prefetch';
+import { AppWorkerStart } from '../../start-up/app-worker-start';
+import { screens, ScreenId } from '../../navigation/screens';
+import { Screen } from '../../navigation/screen';
+import { SideMenu } from '../../navigation/side-menu';
+import { APP_SETTINGS } from '../../configuration/settings';
 import { Alerts } from '../../services/alerts.service';
+import { ChatWidget } from '../../services/chat-widget.service';
 import { CommissionNumberProvider } from '../../services/commission-number.provider';
-import { UNREACHABLE_KEY } from '../../services/api/api-failure';
 import { failureMessage } from '../../services/api/failure-message';
 import { LocationProvider } from '../../services/location.provider';
 import { NotificationProvider } from '../../services/notification.provider';
 import { NotificationStack } from '../../services/notification-stack.service';
 import { Overlays } from '../../services/overlays.service';
-import { BarcodeScanner, ScannerNotInstalled } from '../../services/platform/barcode-scanner';
+import { BarcodeScanner, CameraAccessDenied, ScannerNotInstalled } from '../../services/platform/barcode-scanner';
+import { CameraDeniedNotice } from '../../services/camera-denied-notice';
 import { PlatformInfo } from '../../services/platform/platform-info.service';
 import { SystemBrowser } from '../../services/platform/system-browser';
 import { PumpParameters } from '../../services/pump-parameters.service';
 import { readQrText } from '../../services/qr-text';
 import { SessionIdProvider } from '../../services/session-id.provider';
-import { BackButton } from '../../app/back-button';
-import { MenuButton } from '../../app/menu-button';
-import { SvgIcon } from '../../app/svg-icon';
-
-declare global {
-  interface Window {
-    userlikeStartChat?: () => void;
-  }
-}
+import { BackButton } from '../../navigation/back-button';
+import { MenuButton } from '../../navigation/menu-button';
+import { SvgIcon } from '../../toolkit/svg-icon';
+import { TOOLKIT_CLASS } from '../../toolkit/toolkit-classes';
 
 @Component({
   selector: 'app-home',
@@ -57,8 +53,9 @@ export class HomePage extends Screen {
   private readonly notifications = inject(NotificationProvider);
   private readonly platform = inject(PlatformInfo);
   private readonly scanner = inject(BarcodeScanner);
+  private readonly cameraDenied = inject(CameraDeniedNotice);
   private readonly systemBrowser = inject(SystemBrowser);
-  private readonly document = inject(DOCUMENT);
+  private readonly chat = inject(ChatWidget);
   private readonly homeShell = inject(HomeShell);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly overlays = inject(Overlays);
@@ -86,7 +83,7 @@ export class HomePage extends Screen {
   private prefetched = false;
 
   protected override beforeEntry(): void {
-    this.aboveAnother.set(this.host.nativeElement.classList.contains('can-go-back'));
+    this.aboveAnother.set(this.host.nativeElement.classList.contains(TOOLKIT_CLASS.canGoBack));
   }
 
   protected override firstLoad(): void {
@@ -135,7 +132,7 @@ export class HomePage extends Screen {
    * Opens a tile's screen; until it has opened the tile shows that the tap was taken (its screen's code may
    * still be on its way), and further taps on the tiles do nothing: one tap, one screen.
    */
-  private open(tile: string, screen: ScreenRef): void {
+  private open(tile: string, screen: ScreenId): void {
     if (this.opening()) return;
     this.opening.set(tile);
     void this.stack
@@ -149,7 +146,8 @@ export class HomePage extends Screen {
     try {
       text = await this.scanner.scan();
     } catch (error) {
-      await this.alerts.showPlain(this.scanFailureText(error));
+      if (error instanceof CameraAccessDenied) await this.cameraDenied.show(error);
+      else await this.alerts.showPlain(this.scanFailureText(error));
       return;
     }
     // Closing the scanner is no scan: nothing to tell the user.
@@ -166,10 +164,11 @@ export class HomePage extends Screen {
   private prefetchNextScreens(): void {
     if (this.prefetched || this.platform.isNative) return;
     this.prefetched = true;
+    const load = (screen: ScreenId) => () => this.stack.prefetch(screen);
     const fetched = prefetchWhenIdle([
-      [screens.download, screens.confirm, screens.contactform, screens.order, () => this.overlays.alerts()],
-      [screens.qrscanner, screens.entercommno, screens.nodownloadavailable, screens.thankyou, screens.mismatch],
-      [screens.ordershippingaddress, screens.help, screens.imprint, screens.privacy],
+      [...(['download', 'confirm', 'contactform', 'order'] as const).map(load), () => this.overlays.alerts()],
+      (['qrscanner', 'entercommno', 'nodownloadavailable', 'thankyou', 'mismatch'] as const).map(load),
+      (['ordershippingaddress', 'help', 'imprint', 'privacy'] as const).map(load),
     ]);
     void fetched.then(() => this.appWorkerStart.allow());
   }
@@ -184,13 +183,10 @@ export class HomePage extends Screen {
     return this.alerts.showModal('MODAL_TITLE_ERROR', 'MODAL_INVALID_QRCODE', 'MODAL_CONFIRM');
   }
 
-  /** Starts the chat widget; without its script (no network, its host unreachable) the tap says why. */
-  openUserlike(): void {
-    const view = this.document.defaultView;
-    const start = view?.userlikeStartChat;
-    // Offline the widget would open on a chat that cannot connect.
-    if (start && view?.navigator.onLine !== false) start();
-    else void this.alerts.showModal('MODAL_TITLE_ERROR', UNREACHABLE_KEY);
+  /** Starts the chat widget, once its script is there; says so when the chat cannot be had. */
+  async openUserlike(): Promise<void> {
+    if (await this.chat.startChat()) return;
+    await this.alerts.showModal('MODAL_TITLE_ERROR', 'HOME_CHAT_UNAVAILABLE', 'MODAL_CONFIRM');
   }
 
   openWebsite(): void {
@@ -202,16 +198,9 @@ export class HomePage extends Screen {
     this.notificationStack.show(text);
   }
 
-  /** Appends the widget's script on every entry, loaded in order as the widget expects. */
+  /** Appends the widget's script on every entry. */
   loadChatWidgetScript(): void {
-    for (const address of [this.settings.chatScriptUrl]) {
-      const script = this.document.createElement('script');
-      script.src = address;
-      script.async = false;
-      script.charset = 'utf-8';
-      script.id = 'userlikescript';
-      this.document.head.appendChild(script);
-    }
+    void this.chat.loadScript();
   }
 
   private showNotifications(commno: string): void {

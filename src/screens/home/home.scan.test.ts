@@ -1,13 +1,14 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import type { Mock } from 'vitest';
-import { PageStack } from '../../app/page-stack';
-import { screens } from '../../app/screens';
-import { APP_SETTINGS, DEFAULT_SETTINGS } from '../../app/settings';
+import { PageStack } from '../../navigation/page-stack';
+import { screens } from '../../navigation/screens';
+import { APP_SETTINGS, DEFAULT_SETTINGS } from '../../configuration/settings';
 import { Alerts } from '../../services/alerts.service';
 import { LocationProvider } from '../../services/location.provider';
 import { NotificationProvider } from '../../services/notification.provider';
-import { BarcodeScanner, ScannerNotInstalled } from '../../services/platform/barcode-scanner';
+import { BarcodeScanner, CameraAccessDenied, ScannerNotInstalled } from '../../services/platform/barcode-scanner';
+import { CameraDeniedNotice } from '../../services/camera-denied-notice';
 import { PlatformInfo } from '../../services/platform/platform-info.service';
 import { SystemBrowser } from '../../services/platform/system-browser';
 import { PumpParameters } from '../../services/pump-parameters.service';
@@ -20,6 +21,7 @@ describe('HomePage native scan', () => {
   let push: Mock<PageStack['push']>;
   let showModal: Mock<Alerts['showModal']>;
   let showPlain: Mock<Alerts['showPlain']>;
+  let showCameraDenied: Mock<CameraDeniedNotice['show']>;
   let fixture: ComponentFixture<HomePage>;
 
   beforeEach(async () => {
@@ -27,6 +29,7 @@ describe('HomePage native scan', () => {
     push = vi.fn<PageStack['push']>(() => Promise.resolve());
     showModal = vi.fn<Alerts['showModal']>(() => Promise.resolve());
     showPlain = vi.fn<Alerts['showPlain']>(() => Promise.resolve());
+    showCameraDenied = vi.fn<CameraDeniedNotice['show']>(() => Promise.resolve());
     TestBed.configureTestingModule({
       imports: [HomePage],
       providers: [
@@ -35,6 +38,7 @@ describe('HomePage native scan', () => {
         { provide: PageStack, useValue: { push } },
         { provide: Alerts, useValue: { showModal, showPlain } },
         { provide: BarcodeScanner, useValue: { scan } },
+        { provide: CameraDeniedNotice, useValue: { show: showCameraDenied } },
         {
           provide: PlatformInfo,
           useValue: { isNative: true, os: 'android', canUseCamera: () => true, hasCamera: async () => true },
@@ -105,6 +109,17 @@ describe('HomePage native scan', () => {
 
     expect(showPlain).toHaveBeenCalledWith(message);
     expect(showModal).not.toHaveBeenCalled();
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  it('a refused camera shows the notice with the way to the settings, not the plugin text', async () => {
+    const denied = new CameraAccessDenied();
+    scan.mockRejectedValue(denied);
+
+    await fixture.componentInstance.scanCode();
+
+    expect(showCameraDenied).toHaveBeenCalledExactlyOnceWith(denied);
+    expect(showPlain).not.toHaveBeenCalled();
     expect(push).not.toHaveBeenCalled();
   });
 

@@ -4,10 +4,10 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { recordPageView } from '../../app/analytics';
-import { Screen } from '../../app/screen';
-import { APP_SETTINGS } from '../../app/settings';
-import { MenuButton } from '../../app/menu-button';
+import { recordPageView } from '../../services/analytics';
+import { Screen } from '../../navigation/screen';
+import { APP_SETTINGS } from '../../configuration/settings';
+import { MenuButton } from '../../navigation/menu-button';
 import { SystemBrowser } from '../../services/platform/system-browser';
 import { emailHref, telephoneHref, websiteHref } from './contact-links';
 

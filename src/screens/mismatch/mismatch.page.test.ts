@@ -1,8 +1,8 @@
 import type { Mock } from 'vitest';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { PageStack } from '../../app/page-stack';
-import { screens } from '../../app/screens';
+import { PageStack } from '../../navigation/page-stack';
+import { screens } from '../../navigation/screens';
 import { MismatchPage } from './mismatch.page';
 
 describe('MismatchPage', () => {

@@ -6,11 +6,11 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { recordPageView } from '../../app/analytics';
-import { PageStack } from '../../app/page-stack';
-import { Screen } from '../../app/screen';
-import { screens } from '../../app/screens';
-import { MenuButton } from '../../app/menu-button';
+import { recordPageView } from '../../services/analytics';
+import { PageStack } from '../../navigation/page-stack';
+import { Screen } from '../../navigation/screen';
+import { screens } from '../../navigation/screens';
+import { MenuButton } from '../../navigation/menu-button';
 
 /** Tells that the manual asked for cannot be downloaded and offers to request it; reached by its route only. */
 @Component({

@@ -18,14 +18,15 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { SideMenu } from '../../app/side-menu';
+import { SideMenu } from '../../navigation/side-menu';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { take } from 'rxjs';
-import { recordPageView } from '../../app/analytics';
-import { OneAtATime } from '../../app/one-at-a-time';
-import { PageStack } from '../../app/page-stack';
-import { Screen } from '../../app/screen';
-import { screens } from '../../app/screens';
+import { recordPageView } from '../../services/analytics';
+import { OneAtATime } from '../../services/one-at-a-time';
+import { LeaveGuard } from '../../navigation/leave-guard';
+import { PageStack } from '../../navigation/page-stack';
+import { Screen } from '../../navigation/screen';
+import { screens } from '../../navigation/screens';
 import { Alerts } from '../../services/alerts.service';
 import { toApiFailure } from '../../services/api/api-failure';
 import { failureMessage } from '../../services/api/failure-message';
@@ -34,8 +35,8 @@ import { CommissionNumberProvider } from '../../services/commission-number.provi
 import { LocationProvider } from '../../services/location.provider';
 import { PackageEntry, PresetsProvider, SparePartPackage } from '../../services/presets.provider';
 import { chosenQuantities, isSendEnabled } from './order-selection';
-import { BackButton } from '../../app/back-button';
-import { MenuButton } from '../../app/menu-button';
+import { BackButton } from '../../navigation/back-button';
+import { MenuButton } from '../../navigation/menu-button';
 
 const PICTURE_FOLDER = 'assets/imgs/presets/';
 const PLACEHOLDER_PICTURE = PICTURE_FOLDER + 'placeholder.svg';
@@ -93,6 +94,13 @@ export class OrderPage extends Screen {
   private quantities: PackageEntry[] = [];
   private location?: string;
   private readonly nextStep = new OneAtATime();
+
+  constructor() {
+    super();
+    inject(LeaveGuard).watch(
+      () => !!this.remarks() || chosenQuantities(this.presets()).some(({ Quantity }) => Quantity !== '0'),
+    );
+  }
 
   protected override beforeEntry(): void {
     if (this.auth.getToken()) {

@@ -2,8 +2,8 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
-import { NavParams, PageStack, ScreenRef } from '../../app/page-stack';
-import { screens } from '../../app/screens';
+import { NavParams, PageStack } from '../../navigation/page-stack';
+import { ScreenId, screens } from '../../navigation/screens';
 import { Alerts } from '../../services/alerts.service';
 import { ApiFailure } from '../../services/api/api-failure';
 import { CommissionNumberProvider } from '../../services/commission-number.provider';
@@ -19,11 +19,12 @@ type FieldElement = HTMLElement & { value?: string | null; errorText?: string };
 describe('OrdershippingaddressPage', () => {
   let fixture: ComponentFixture<OrdershippingaddressPage>;
   let log: string[];
-  let pushes: { screen: ScreenRef; params?: NavParams; inPlace?: boolean }[];
+  let pushes: { screen: ScreenId; params?: NavParams; replaced?: number }[];
   let sent: { body: string; geo?: string }[];
   let failures: ApiFailure[];
   let position: Subject<string>;
   let ga: ReturnType<typeof vi.fn<(...command: unknown[]) => void>>;
+  let answers: boolean[];
 
   const element = () => fixture.nativeElement as HTMLElement;
   const field = (name: string) => element().querySelector<FieldElement>(`ion-input[formcontrolname="${name}"]`);
@@ -71,6 +72,7 @@ describe('OrdershippingaddressPage', () => {
     pushes = [];
     sent = [];
     failures = [];
+    answers = [];
     position = new Subject<string>();
     ga = vi.fn<(...command: unknown[]) => void>();
     window.ga = ga;
@@ -98,13 +100,23 @@ describe('OrdershippingaddressPage', () => {
             }),
           },
         },
-        { provide: Alerts, useValue: { showPlain: async (message: string) => void log.push(`alert: ${message}`) } },
+        {
+          provide: Alerts,
+          useValue: {
+            showPlain: async (message: string) => void log.push(`alert: ${message}`),
+            offerAction: async (title: string) => {
+              const yes = answers.shift() ?? false;
+              log.push(`asked: ${title}, ${yes ? 'yes' : 'no'}`);
+              return yes;
+            },
+          },
+        },
         {
           provide: PageStack,
           useValue: {
-            push: async (screen: ScreenRef, params?: NavParams) => void pushes.push({ screen, params }),
-            pushInPlace: async (screen: ScreenRef, params?: NavParams) =>
-              void pushes.push({ screen, params, inPlace: true }),
+            push: async (screen: ScreenId, params?: NavParams) => void pushes.push({ screen, params }),
+            pushInPlace: async (screen: ScreenId, params?: NavParams, replaced = 1) =>
+              void pushes.push({ screen, params, replaced }),
           },
         },
         { provide: LocationProvider, useValue: { getLocation: () => position } },
@@ -214,7 +226,7 @@ describe('OrdershippingaddressPage', () => {
           '"PostalCode":"","City":"","Country":"","PhoneNumber":"","CustomerNumber":""}}',
       },
     ]);
-    expect(pushes).toEqual([{ screen: screens.thankyou, params: { rfq: true }, inPlace: true }]);
+    expect(pushes).toEqual([{ screen: screens.thankyou, params: { rfq: true }, replaced: 2 }]);
   });
 
   it('opened without parameters or pump, sends an empty pump entry and no Message', async () => {
@@ -249,6 +261,73 @@ describe('OrdershippingaddressPage', () => {
     expect(events()).toHaveLength(2);
     expect(sent).toHaveLength(2);
     expect(sent[1].body).toContain('"Company":"Stadtwerke Essen"');
-    expect(pushes).toEqual([{ screen: screens.thankyou, params: { rfq: true }, inPlace: true }]);
+    expect(pushes).toEqual([{ screen: screens.thankyou, params: { rfq: true }, replaced: 2 }]);
+  });
+
+  describe('a quotation that may have arrived', () => {
+    const mayHaveArrived: ApiFailure = {
+      status: 0,
+      message: 'The service did not answer. Your request may already have been received.',
+      messageKey: 'ERROR_MAY_HAVE_ARRIVED',
+      error: null,
+      kind: 'may-have-arrived',
+    };
+
+    it.each([
+      ['declined', false, 1],
+      ['confirmed', true, 2],
+    ])('the same quotation again asks first; %s, it is sent %i time(s)', async (_case, yes, times) => {
+      failures.push(mayHaveArrived);
+      answers.push(yes);
+      await open({ quantities: [{ Id: 7, Quantity: '1' }] });
+      type('email', 'tech@plant.example');
+      submit().click();
+      await settle();
+      expect(log.at(-1)).toBe('alert: The service did not answer. Your request may already have been received.');
+
+      log.length = 0;
+      submit().click();
+      await settle();
+      expect(log[0]).toBe('event');
+      expect(log[1]).toBe(`asked: MODAL_TITLE_SEND_AGAIN, ${yes ? 'yes' : 'no'}`);
+      expect(sent).toHaveLength(times);
+      expect(pushes).toEqual(yes ? [{ screen: screens.thankyou, params: { rfq: true }, replaced: 2 }] : []);
+    });
+
+    it('asks also on a new shipping screen with the same content, and not for different content', async () => {
+      failures.push(mayHaveArrived);
+      await open();
+      type('email', 'tech@plant.example');
+      submit().click();
+      await settle();
+
+      await open();
+      type('email', 'tech@plant.example');
+      submit().click();
+      await settle();
+      expect(log.filter((entry) => entry.startsWith('asked'))).toEqual(['asked: MODAL_TITLE_SEND_AGAIN, no']);
+      expect(sent).toHaveLength(1);
+
+      type('email', 'buyer@plant.example');
+      submit().click();
+      await settle();
+      expect(log.filter((entry) => entry.startsWith('asked'))).toHaveLength(1);
+      expect(sent).toHaveLength(2);
+    });
+
+    it.each([
+      { status: 503, message: 'The service answered with an error (503).', error: null },
+      { status: 0, message: 'The service cannot be reached.', error: null },
+    ])('after a failure that stored nothing ($status) the same quotation goes without a question', async (failure) => {
+      failures.push(failure);
+      await open();
+      type('email', 'tech@plant.example');
+      submit().click();
+      await settle();
+      submit().click();
+      await settle();
+      expect(log.some((entry) => entry.startsWith('asked'))).toBe(false);
+      expect(sent).toHaveLength(2);
+    });
   });
 });

@@ -15,21 +15,23 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { take } from 'rxjs';
-import { recordEvent, recordPageView } from '../../app/analytics';
-import { OneAtATime } from '../../app/one-at-a-time';
-import { PageStack } from '../../app/page-stack';
-import { Screen } from '../../app/screen';
-import { screens } from '../../app/screens';
+import { recordEvent, recordPageView } from '../../services/analytics';
+import { OneAtATime } from '../../services/one-at-a-time';
+import { LeaveGuard } from '../../navigation/leave-guard';
+import { PageStack } from '../../navigation/page-stack';
+import { Screen } from '../../navigation/screen';
+import { screens } from '../../navigation/screens';
 import { Alerts } from '../../services/alerts.service';
 import { toApiFailure } from '../../services/api/api-failure';
 import { failureMessage } from '../../services/api/failure-message';
 import { CommissionNumberProvider } from '../../services/commission-number.provider';
 import { LocationProvider } from '../../services/location.provider';
+import { UnconfirmedSendsService } from '../../services/unconfirmed-sends.service';
 import { PackageEntry } from '../../services/presets.provider';
 import { OrderDetails, buildQuotationBody } from './quotation-body';
 import { QuotationRequest } from './quotation.request';
-import { BackButton } from '../../app/back-button';
-import { MenuButton } from '../../app/menu-button';
+import { BackButton } from '../../navigation/back-button';
+import { MenuButton } from '../../navigation/menu-button';
 
 const text = () => new FormControl('', { nonNullable: true });
 
@@ -74,6 +76,7 @@ export class OrdershippingaddressPage extends Screen {
   private readonly commissionNumbers = inject(CommissionNumberProvider);
   private readonly locations = inject(LocationProvider);
   private readonly quotation = inject(QuotationRequest);
+  private readonly unconfirmed = inject(UnconfirmedSendsService);
   private readonly destroyRef = inject(DestroyRef);
 
   readonly remarks = input<string>();
@@ -108,6 +111,7 @@ export class OrdershippingaddressPage extends Screen {
 
   constructor() {
     super();
+    inject(LeaveGuard).watch(() => this.form.dirty);
     this.form.events.pipe(takeUntilDestroyed()).subscribe(() => {
       // Leaving any text field marks the e-mail field too, so that its invalid outline shows with the error line.
       if (this.form.touched && !this.form.controls.email.touched) this.form.controls.email.markAsTouched();
@@ -153,12 +157,12 @@ export class OrdershippingaddressPage extends Screen {
     await this.sending.run(() => this.send());
   }
 
+  /**
+   * A send without an answer may have been stored: the same quotation again in this run asks first,
+   * so that it is stored twice only when the user wants it.
+   */
   private async send(): Promise<void> {
     recordEvent('order', 'orderform', 'placed order');
-    const loading = await this.loadingController.create({
-      message: this.translate.instant('LOADER_ORDER_SENDING_RFQ'),
-    });
-    await loading.present();
     const body = buildQuotationBody({
       remarks: this.remarks(),
       quantities: this.quantities(),
@@ -167,17 +171,30 @@ export class OrdershippingaddressPage extends Screen {
       shippingenabled: this.shippingenabled(),
       sendtoalternative: this.sendtoalternative(),
     });
+    if (
+      this.unconfirmed.mayHaveArrived('quotation', body) &&
+      !(await this.alerts.offerAction('MODAL_TITLE_SEND_AGAIN', 'MODAL_SEND_AGAIN', 'MODAL_SEND_AGAIN_BUTTON'))
+    ) {
+      return;
+    }
+    const loading = await this.loadingController.create({
+      message: this.translate.instant('LOADER_ORDER_SENDING_RFQ'),
+    });
+    await loading.present();
     try {
       await this.quotation.send(body, this.location);
     } catch (thrown) {
       const failure = toApiFailure(thrown);
+      if (failure.kind === 'may-have-arrived') this.unconfirmed.remember('quotation', body);
       await loading.dismiss();
       // A refused token has opened the confirm screen; once authorized the user is back here to send again.
       if (failure.kind !== 'token-refused') await this.alerts.showPlain(failureMessage(failure, this.translate));
       return;
     }
+    this.unconfirmed.forget('quotation', body);
     await loading.dismiss();
-    await this.stack.pushInPlace(screens.thankyou, { rfq: true });
+    // The sent selection and these details are done with: Back leads to the screen before the selection.
+    await this.stack.pushInPlace(screens.thankyou, { rfq: true }, 2);
   }
 
   protected chooseRecipient(value: unknown): void {

@@ -1,9 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
+import { HttpEventType, HttpHeaderResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { APP_SETTINGS, resolveSettings } from '../../app/settings';
+import { APP_SETTINGS, resolveSettings } from '../../configuration/settings';
 import { AuthService } from '../../services/auth.service';
 import { SessionIdProvider } from '../../services/session-id.provider';
 import { buildQuotationBody, startingOrderDetails } from './quotation-body';
@@ -104,5 +104,21 @@ describe('QuotationRequest', () => {
     const sent = quotation.send(body);
     httpMock.expectOne(URL).error(new ProgressEvent('error'));
     await expect(sent).rejects.toMatchObject({ status: 0 });
+  });
+
+  it('counts a success status line as success though the body never comes', async () => {
+    const sent = quotation.send(body);
+    const request = httpMock.expectOne(URL);
+    request.event(new HttpHeaderResponse({ status: 201, statusText: 'Created' }));
+    await expect(sent).resolves.toBeUndefined();
+    request.flush('');
+  });
+
+  it('rejects a quotation sent in full whose connection is then lost as one that may have arrived', async () => {
+    const sent = quotation.send(body);
+    const request = httpMock.expectOne(URL);
+    request.event({ type: HttpEventType.UploadProgress, loaded: 100, total: 100 });
+    request.error(new ProgressEvent('error'), { status: 0 });
+    await expect(sent).rejects.toMatchObject({ status: 0, kind: 'may-have-arrived' });
   });
 });

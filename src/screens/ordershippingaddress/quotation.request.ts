@@ -1,13 +1,15 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { ServiceApi, sendRequest } from '../../services/api/service-api';
+import { ServiceApi } from '../../services/service-api';
+import { sendStored } from '../../services/api/stored-send';
 import { QuotationBody } from './quotation-body';
 
 /**
  * Sends one request for quotation: POST to "quotation" with the JSON body, carrying `Content-Type`, the
  * bearer token, the application name, the session and `Geolocation` only with a position, but no
- * `Accept-Language`. Any 2xx status is success and the answer is not read, so an empty or non-JSON
- * body does not matter; anything else rejects with the failure record. Never retried.
+ * `Accept-Language`. Any 2xx status line is success and the answer is not read, so an empty, non-JSON
+ * or stalling body does not matter; anything else rejects with the failure record, "may-have-arrived"
+ * when the body went out and no answer came. Never retried.
  */
 @Injectable({ providedIn: 'root' })
 export class QuotationRequest {
@@ -15,12 +17,13 @@ export class QuotationRequest {
   private readonly api = inject(ServiceApi);
 
   async send(body: QuotationBody, geo?: string): Promise<void> {
-    await sendRequest(
+    await sendStored(
       this.http.post(this.api.url('quotation'), body, {
         headers: this.api.headers('quotation', geo),
-        observe: 'response',
+        observe: 'events',
         responseType: 'text',
       }),
+      'status',
     );
   }
 }

@@ -4,8 +4,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Screen } from '../../app/screen';
-import { MenuButton } from '../../app/menu-button';
+import { Screen } from '../../navigation/screen';
+import { MenuButton } from '../../navigation/menu-button';
 
 /** Reached only by its address. */
 @Component({

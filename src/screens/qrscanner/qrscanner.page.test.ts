@@ -1,9 +1,9 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import type { Mock } from 'vitest';
-import { PageStack } from '../../app/page-stack';
-import { screens } from '../../app/screens';
-import { APP_SETTINGS, DEFAULT_SETTINGS } from '../../app/settings';
+import { PageStack } from '../../navigation/page-stack';
+import { screens } from '../../navigation/screens';
+import { APP_SETTINGS, DEFAULT_SETTINGS } from '../../configuration/settings';
 import { Alerts } from '../../services/alerts.service';
 import { Camera, CameraFeed, TextHandler } from './camera-feed';
 import { QrscannerPage } from './qrscanner.page';
@@ -90,6 +90,50 @@ describe('QrscannerPage', () => {
     expect(element().querySelector('ion-back-button')).not.toBeNull();
     expect(element().querySelector('ion-menu-button')).toBeNull();
     expect(select()).toBeNull();
+  });
+
+  it.each([
+    ['as the only screen, the menu button', false, 1],
+    ['above another screen, no menu button', true, 0],
+  ])('shows %s', async (_, aboveAnother, menuButtons) => {
+    element().classList.toggle('can-go-back', aboveAnother);
+    await enter();
+    expect(element().querySelectorAll('app-menu-button button')).toHaveLength(menuButtons);
+    expect(element().querySelector('ion-back-button')).not.toBeNull();
+  });
+
+  describe('back from the home screen a code opened', () => {
+    const CODE = `http://${QR_HOST}/qr/n/123456`;
+    const OTHER = `http://${QR_HOST}/qr/nd/004711`;
+
+    afterEach(() => vi.useRealTimers());
+
+    it.each<[string, string, number, boolean]>([
+      ['ignores the same code at once', CODE, 0, false],
+      ['ignores the same code just under 3 s later', CODE, 2999, false],
+      ['takes the same code again 3 s later', CODE, 3000, true],
+      ['takes another code at once', OTHER, 0, true],
+    ])('%s', async (_, text, later, pushed) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date('2026-12-24T10:00:00Z'));
+      await enter();
+      await page.qrSuccess(CODE);
+      expect(push).toHaveBeenCalledOnce();
+      page.ionViewWillLeave();
+      vi.setSystemTime(new Date('2026-12-24T10:00:20Z'));
+      await enter();
+
+      vi.setSystemTime(new Date(Date.parse('2026-12-24T10:00:20Z') + later));
+      await page.qrSuccess(text);
+      expect(push).toHaveBeenCalledTimes(pushed ? 2 : 1);
+    });
+
+    it('hands the same code on while the user has not left the screen yet', async () => {
+      await enter();
+      await page.qrSuccess(CODE);
+      await page.qrSuccess(CODE);
+      expect(push).toHaveBeenCalledTimes(2);
+    });
   });
 
   it('on entry records its page view, lists the cameras and starts the first one', async () => {

@@ -8,15 +8,19 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { recordPageView } from '../../app/analytics';
-import { PageStack } from '../../app/page-stack';
-import { Screen } from '../../app/screen';
-import { screens } from '../../app/screens';
-import { APP_SETTINGS } from '../../app/settings';
+import { recordPageView } from '../../services/analytics';
+import { PageStack } from '../../navigation/page-stack';
+import { Screen } from '../../navigation/screen';
+import { screens } from '../../navigation/screens';
+import { APP_SETTINGS } from '../../configuration/settings';
 import { Alerts } from '../../services/alerts.service';
 import { readQrText } from '../../services/qr-text';
 import { Camera, CameraFeed } from './camera-feed';
-import { BackButton } from '../../app/back-button';
+import { BackButton } from '../../navigation/back-button';
+import { MenuButton } from '../../navigation/menu-button';
+
+/** How long the code that opened a home screen is ignored once the user is back here, still facing it. */
+export const SAME_CODE_IGNORED_MS = 3000;
 
 /**
  * Reads a nameplate QR code with a camera of the computer or phone (browser build). The camera runs
@@ -32,6 +36,7 @@ import { BackButton } from '../../app/back-button';
     IonToolbar,
     IonButtons,
     BackButton,
+    MenuButton,
     IonTitle,
     IonContent,
     IonSelect,
@@ -47,12 +52,22 @@ export class QrscannerPage extends Screen {
   private readonly settings = inject(APP_SETTINGS);
   private readonly feed = inject(CameraFeed);
   private readonly preview = viewChild.required<ElementRef<HTMLVideoElement>>('preview');
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   /** The cameras last reported; undefined until the first report. */
   readonly foundCameras = signal<readonly Camera[] | undefined>(undefined);
   readonly selectedCamera = signal<Camera | undefined>(undefined);
   protected readonly cameraUnavailable = signal(false);
+  /** Opened as the only screen (its address was the start address), it offers the side menu as its way out. */
+  protected readonly isRoot = signal(false);
   private shown = false;
+  /** The code that pushed the last home screen, and when the user came back from it. */
+  private opened?: { text: string; returnedAt?: number };
+
+  protected override beforeEntry(): void {
+    this.isRoot.set(!this.host.nativeElement.classList.contains('can-go-back'));
+    if (this.opened) this.opened.returnedAt = Date.now();
+  }
 
   protected override entered(): void {
     this.shown = true;
@@ -83,13 +98,20 @@ export class QrscannerPage extends Screen {
     void this.startSelectedCamera();
   }
 
-  /** Settles once the code has been dealt with: the home screen pushed, or the alert closed. */
+  /**
+   * Settles once the code has been dealt with: the home screen pushed, or the alert closed. Back from that
+   * home screen with the nameplate still in view would at once push it again, so for a while after the
+   * return the same code is ignored.
+   */
   async qrSuccess(text: string): Promise<void> {
+    const returnedAt = this.opened?.text === text ? this.opened.returnedAt : undefined;
+    if (returnedAt !== undefined && Date.now() - returnedAt < SAME_CODE_IGNORED_MS) return;
     const pump = readQrText(text, this.settings.qrHost);
     if (!pump) {
       await this.showInvalidQrCodeError();
       return;
     }
+    this.opened = { text };
     await this.stack.push(screens.home, { commno: pump.commno, placementcode: pump.placementcode });
   }
 

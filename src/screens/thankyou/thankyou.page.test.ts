@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { NavParams, PageStack, ScreenRef } from '../../app/page-stack';
-import { screens } from '../../app/screens';
+import { NavParams, PageStack, ScreenRef } from '../../navigation/page-stack';
+import { screens } from '../../navigation/screens';
 import { CommissionNumberProvider } from '../../services/commission-number.provider';
 import { ThankyouPage } from './thankyou.page';
 
@@ -22,7 +22,7 @@ const DE = {
 
 describe('ThankyouPage', () => {
   let fixture: ComponentFixture<ThankyouPage>;
-  let pushes: { screen: ScreenRef; params?: NavParams }[];
+  let roots: { screen: ScreenRef; params?: NavParams }[];
   let ga: ReturnType<typeof vi.fn<(...command: unknown[]) => void>>;
 
   function open(rfq?: boolean): void {
@@ -40,7 +40,7 @@ describe('ThankyouPage', () => {
     );
 
   beforeEach(() => {
-    pushes = [];
+    roots = [];
     ga = vi.fn<(...command: unknown[]) => void>();
     window.ga = ga;
     TestBed.configureTestingModule({
@@ -48,7 +48,7 @@ describe('ThankyouPage', () => {
         provideTranslateService({ fallbackLang: 'en' }),
         {
           provide: PageStack,
-          useValue: { push: async (screen: ScreenRef, params?: NavParams) => void pushes.push({ screen, params }) },
+          useValue: { setRoot: async (screen: ScreenRef, params?: NavParams) => void roots.push({ screen, params }) },
         },
       ],
     });
@@ -92,21 +92,21 @@ describe('ThankyouPage', () => {
     ]);
   });
 
-  it('sends Home with the commission number held on first load', async () => {
+  it('makes Home a fresh home screen at the root with the commission number held on first load', async () => {
     const numbers = TestBed.inject(CommissionNumberProvider);
     numbers.setCommissionNumber('004711');
     open(true);
     numbers.setCommissionNumber('123456');
     (fixture.nativeElement as HTMLElement).querySelector('ion-button')?.click();
-    expect(pushes).toEqual([{ screen: screens.home, params: { commno: '004711' } }]);
+    expect(roots).toEqual([{ screen: screens.home, params: { commno: '004711' } }]);
   });
 
-  it('sends Home without commno while no pump is held', () => {
+  it('makes Home a home screen without commno while no pump is held', () => {
     open();
     (fixture.nativeElement as HTMLElement).querySelector('ion-button')?.click();
-    expect(pushes).toHaveLength(1);
-    expect(pushes[0].screen).toBe(screens.home);
-    expect(pushes[0].params).toEqual({});
-    expect(pushes[0].params && 'commno' in pushes[0].params).toBe(false);
+    expect(roots).toHaveLength(1);
+    expect(roots[0].screen).toBe(screens.home);
+    expect(roots[0].params).toEqual({});
+    expect(roots[0].params && 'commno' in roots[0].params).toBe(false);
   });
 });

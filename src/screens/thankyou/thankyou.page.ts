@@ -6,13 +6,13 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { recordPageView } from '../../app/analytics';
-import { NavParams, PageStack } from '../../app/page-stack';
-import { Screen } from '../../app/screen';
-import { screens } from '../../app/screens';
+import { recordPageView } from '../../services/analytics';
+import { NavParams, PageStack } from '../../navigation/page-stack';
+import { Screen } from '../../navigation/screen';
+import { screens } from '../../navigation/screens';
 import { CommissionNumberProvider } from '../../services/commission-number.provider';
-import { BackButton } from '../../app/back-button';
-import { MenuButton } from '../../app/menu-button';
+import { BackButton } from '../../navigation/back-button';
+import { MenuButton } from '../../navigation/menu-button';
 
 /** Acknowledges a sent contact message or, with `rfq` true, a sent request for quotation. */
 @Component({
@@ -41,7 +41,8 @@ export class ThankyouPage extends Screen {
     recordPageView('thankyou');
   }
 
+  /** A fresh home screen as the only one: the sent form and this screen are done with. */
   protected goHome(): void {
-    void this.stack.push(screens.home, this.commNoparam);
+    void this.stack.setRoot(screens.home, this.commNoparam);
   }
 }

@@ -2,9 +2,10 @@ import { HttpErrorResponse } from '@angular/common/http';
 
 /**
  * Failures that callers tell apart from an error answer: "unreadable-answer", a success status whose
- * body could not be read; "token-refused", a pump's token refused and dropped (the confirm screen opens).
+ * body could not be read; "token-refused", a pump's token refused and dropped (the confirm screen opens);
+ * "may-have-arrived", a request sent in full that got no answer, which the service may have stored.
  */
-export type FailureKind = 'unreadable-answer' | 'token-refused';
+export type FailureKind = 'unreadable-answer' | 'token-refused' | 'may-have-arrived';
 
 /**
  * What a failed request hands to its caller: the status (0 without an answer), a text, the error body.

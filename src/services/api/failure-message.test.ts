@@ -23,6 +23,13 @@ const unreachable = toApiFailure(new HttpErrorResponse({ status: 0, error: new P
 const refused = toApiFailure(new HttpErrorResponse({ status: 503, statusText: 'Service Unavailable' }));
 // A success status whose body did not parse.
 const unreadable = toApiFailure(new HttpErrorResponse({ status: 200, statusText: 'OK', error: 'not json' }));
+const mayHaveArrived: ApiFailure = {
+  status: 0,
+  message: 'The service did not answer. Your request may already have been received.',
+  messageKey: 'ERROR_MAY_HAVE_ARRIVED',
+  error: null,
+  kind: 'may-have-arrived',
+};
 
 describe('failureMessage', () => {
   it.each([
@@ -36,6 +43,9 @@ describe('failureMessage', () => {
     ['en', unreachable, 'The service cannot be reached. Please check your connection and try again.'],
     ['de', unreadable, de.ERROR_UNREADABLE_ANSWER],
     ['zh', unreadable, zh.ERROR_UNREADABLE_ANSWER],
+    ['de', mayHaveArrived, 'Der Dienst hat nicht geantwortet. Ihre Anfrage ist möglicherweise bereits eingegangen.'],
+    ['fr', mayHaveArrived, "Le service n'a pas répondu. Votre demande a peut-être déjà été reçue."],
+    ['zh', mayHaveArrived, '服务没有响应。您的请求可能已被接收。'],
   ])('shows the failure in %s', (lang, failure, text) => {
     expect(failureMessage(failure, translateIn(lang))).toBe(text);
   });

@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { ApiFailure } from './api-failure';
 import { REQUEST_IDLE_TIMEOUT_MS, idleTimeoutInterceptor } from './idle-timeout.interceptor';
-import { sendRequest } from './service-api';
+import { sendRequest } from './send-request';
 
 const ADDRESS = 'https://service.example/v2/pumps/004711/documents/Datasheet/download';
 

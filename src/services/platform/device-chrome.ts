@@ -22,7 +22,7 @@ export class BrowserDeviceChrome implements DeviceChrome {
 @Injectable({ providedIn: 'root' })
 export class DeferredNativeDeviceChrome implements DeviceChrome {
   private readonly native = nativeOnFirstUse(() =>
-    import('./native/native-device-chrome').then((loaded) => loaded.NativeDeviceChrome),
+    import('./native-device-chrome').then((loaded) => loaded.NativeDeviceChrome),
   );
 
   async styleStatusBar(): Promise<void> {

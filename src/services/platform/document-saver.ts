@@ -33,7 +33,7 @@ export class BrowserDocumentSaver implements DocumentSaver {
 @Injectable({ providedIn: 'root' })
 export class DeferredNativeDocumentSaver implements DocumentSaver {
   private readonly native = nativeOnFirstUse(() =>
-    import('./native/native-document-saver').then((loaded) => loaded.NativeDocumentSaver),
+    import('./native-document-saver').then((loaded) => loaded.NativeDocumentSaver),
   );
 
   async save(file: Blob, fileName: string): Promise<void> {

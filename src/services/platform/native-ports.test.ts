@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { BarcodeScanner, BrowserBarcodeScanner } from './barcode-scanner';
 import { BrowserDeviceChrome, DeviceChrome } from './device-chrome';
-import { NATIVE_HTTP } from './native/native-token-transport';
+import { NATIVE_HTTP } from './native-token-transport';
 import { PlatformInfo } from './platform-info.service';
 import { BrowserPositionSource, PositionSource } from './position-source';
 import { BrowserSystemBrowser, SystemBrowser } from './system-browser';

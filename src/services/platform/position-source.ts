@@ -39,7 +39,7 @@ export class BrowserPositionSource implements PositionSource {
 @Injectable({ providedIn: 'root' })
 export class DeferredNativePositionSource implements PositionSource {
   private readonly native = nativeOnFirstUse(() =>
-    import('./native/native-position-source').then((loaded) => loaded.NativePositionSource),
+    import('./native-position-source').then((loaded) => loaded.NativePositionSource),
   );
 
   async currentPosition(): Promise<DevicePosition> {

@@ -23,7 +23,7 @@ export class BrowserSystemBrowser implements SystemBrowser {
 @Injectable({ providedIn: 'root' })
 export class DeferredNativeSystemBrowser implements SystemBrowser {
   private readonly native = nativeOnFirstUse(() =>
-    import('./native/native-system-browser').then((loaded) => loaded.NativeSystemBrowser),
+    import('./native-system-browser').then((loaded) => loaded.NativeSystemBrowser),
   );
 
   async open(url: string): Promise<void> {

@@ -1,6 +1,6 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { sendRequest } from '../api/service-api';
+import { sendRequest } from '../api/send-request';
 import { nativeOnFirstUse } from './native-on-first-use';
 import { PlatformInfo } from './platform-info.service';
 
@@ -50,7 +50,7 @@ export class BrowserTokenTransport implements TokenTransport {
 @Injectable({ providedIn: 'root' })
 export class DeferredNativeTokenTransport implements TokenTransport {
   private readonly native = nativeOnFirstUse(() =>
-    import('./native/native-token-transport').then((loaded) => loaded.NativeTokenTransport),
+    import('./native-token-transport').then((loaded) => loaded.NativeTokenTransport),
   );
 
   async post(url: string, fields: FormFields, headers: Readonly<Record<string, string>>): Promise<unknown> {

@@ -1,0 +1,340 @@
+import { Component, Type } from '@angular/core';
+import { NavHost, NavParams, PageStack, ScreenTable } from './page-stack';
+import { ScreenId } from './screens';
+import { Screen } from './screen';
+
+/**
+ * A stand-in for ion-nav with its event order: the entering screen's will-enter, the leaving screen's
+ * will-leave, then (after the transition, a macrotask later) the entering screen's did-enter.
+ */
+class FakeNav implements NavHost {
+  readonly views: Screen[] = [];
+  readonly params: NavParams[] = [];
+
+  async push(component: Type<unknown>, props: NavParams = {}): Promise<boolean> {
+    const entering = new (component as Type<Screen>)();
+    Object.assign(entering, { params: props });
+    await this.transition(entering, this.views.at(-1));
+    this.views.push(entering);
+    this.params.push(props);
+    return true;
+  }
+
+  async pop(): Promise<boolean> {
+    const leaving = this.views.pop();
+    this.params.pop();
+    await this.transition(this.views.at(-1), leaving);
+    return true;
+  }
+
+  async setRoot(component: Type<unknown>, props: NavParams = {}): Promise<boolean> {
+    const entering = new (component as Type<Screen>)();
+    await this.transition(entering, this.views.at(-1));
+    this.views.splice(0, this.views.length, entering);
+    this.params.splice(0, this.params.length, props);
+    return true;
+  }
+
+  async getLength(): Promise<number> {
+    return this.views.length;
+  }
+
+  async getByIndex(index: number): Promise<{ component: unknown } | undefined> {
+    const view = this.views[index];
+    return view && { component: view.constructor };
+  }
+
+  async popTo(index: number): Promise<boolean> {
+    const leaving = this.views.at(-1);
+    this.views.splice(index + 1);
+    this.params.splice(index + 1);
+    await this.transition(this.views.at(-1), leaving);
+    return true;
+  }
+
+  async removeIndex(startIndex: number, removeCount = 1): Promise<boolean> {
+    this.views.splice(startIndex, removeCount);
+    this.params.splice(startIndex, removeCount);
+    return true;
+  }
+
+  private async transition(entering?: Screen, leaving?: Screen): Promise<void> {
+    entering?.ionViewWillEnter();
+    leaving?.ionViewWillLeave();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    entering?.ionViewDidEnter();
+  }
+}
+
+const log: string[] = [];
+let stack: PageStack;
+
+@Component({ template: '' })
+class PlainPage extends Screen {
+  protected override beforeEntry(): void {
+    log.push('plain:before-entry');
+  }
+  protected override firstLoad(): void {
+    log.push('plain:first-load');
+  }
+  protected override entered(): void {
+    log.push('plain:entered');
+  }
+  protected override leaving(): void {
+    log.push('plain:leaving');
+  }
+}
+
+@Component({ template: '' })
+class OverlayPage extends Screen {
+  protected override entered(): void {
+    log.push('overlay:entered');
+  }
+}
+
+/** A protected screen: pushes the overlay from before-entry while it holds nothing. */
+let gateOpen = false;
+@Component({ template: '' })
+class GatedPage extends Screen {
+  protected override beforeEntry(): void {
+    log.push(`gated:before-entry(${gateOpen ? 'open' : 'closed'})`);
+    if (!gateOpen) void stack.push(OVERLAY);
+  }
+  protected override entered(): void {
+    log.push('gated:entered');
+  }
+}
+
+// The test's screens stand in for three of the app's.
+const PLAIN = 'home';
+const OVERLAY = 'imprint';
+const GATED = 'download';
+const FAILING = 'help';
+const ids = new Map<Type<unknown>, ScreenId>([
+  [PlainPage, PLAIN],
+  [OverlayPage, OVERLAY],
+  [GatedPage, GATED],
+]);
+const table = {
+  [PLAIN]: () => Promise.resolve(PlainPage),
+  [OVERLAY]: () => Promise.resolve(OverlayPage),
+  [GATED]: () => Promise.resolve(GatedPage),
+  [FAILING]: () => Promise.reject(new Error('chunk failed')),
+} as Partial<ScreenTable> as ScreenTable;
+const load = (screen: Type<unknown>): ScreenId => ids.get(screen) ?? FAILING;
+
+describe('PageStack', () => {
+  let nav: FakeNav;
+
+  beforeEach(() => {
+    log.length = 0;
+    gateOpen = false;
+    nav = new FakeNav();
+    stack = new PageStack();
+    stack.attach(nav, table);
+  });
+
+  it('runs before-entry, first load, entered on the first entry, and only before-entry and entered on return', async () => {
+    await stack.setRoot(load(PlainPage));
+    await stack.push(load(OverlayPage));
+    await stack.pop();
+    expect(log).toEqual([
+      'plain:before-entry',
+      'plain:first-load',
+      'plain:entered',
+      'plain:leaving',
+      'overlay:entered',
+      'plain:before-entry',
+      'plain:entered',
+    ]);
+  });
+
+  it('opens a push asked for in before-entry only once the entry in progress has completed', async () => {
+    await stack.setRoot(load(PlainPage));
+    log.length = 0;
+    await stack.push(load(GatedPage));
+    await stack.length();
+    expect(log).toEqual(['gated:before-entry(closed)', 'plain:leaving', 'gated:entered', 'overlay:entered']);
+    expect(nav.views.map((view) => view.constructor)).toEqual([PlainPage, GatedPage, OverlayPage]);
+  });
+
+  it('runs the gate again when the screen above it is popped', async () => {
+    await stack.setRoot(load(GatedPage));
+    await stack.length();
+    gateOpen = true;
+    log.length = 0;
+    await stack.pop();
+    expect(log).toEqual(['gated:before-entry(open)', 'gated:entered']);
+    expect(await stack.length()).toBe(1);
+  });
+
+  it('carries out operations in the order asked for, each waiting for the one before', async () => {
+    void stack.setRoot(load(PlainPage));
+    void stack.push(load(OverlayPage), { rfq: true, quantities: [{ Id: 7, Quantity: '2' }] });
+    void stack.pop();
+    const pushed = stack.push(load(OverlayPage), { commno: '004711' });
+    await pushed;
+    expect(nav.views.map((view) => view.constructor)).toEqual([PlainPage, OverlayPage]);
+    expect(nav.params.at(-1)).toEqual({ commno: '004711' });
+  });
+
+  it('keeps the type of pushed parameters', async () => {
+    await stack.setRoot(load(PlainPage));
+    const quantities = [{ Id: 7, Quantity: '2' }];
+    await stack.push(load(OverlayPage), { rfq: true, quantities });
+    expect(nav.params.at(-1)).toEqual({ rfq: true, quantities });
+    expect(nav.params.at(-1)?.['quantities']).toBe(quantities);
+  });
+
+  it('does not pop the root screen', async () => {
+    await stack.setRoot(load(PlainPage));
+    await stack.pop();
+    expect(await stack.length()).toBe(1);
+  });
+
+  it('pops two screens in one step: the gated screen between is not entered, so it pushes nothing', async () => {
+    await stack.setRoot(load(PlainPage));
+    await stack.push(load(GatedPage));
+    await stack.length();
+    expect(nav.views.map((view) => view.constructor)).toEqual([PlainPage, GatedPage, OverlayPage]);
+    log.length = 0;
+
+    await stack.popScreens(2);
+
+    expect(nav.views.map((view) => view.constructor)).toEqual([PlainPage]);
+    expect(log).toEqual(['plain:before-entry', 'plain:entered']);
+  });
+
+  it.each([
+    [1, [PlainPage, GatedPage]],
+    [5, [PlainPage]],
+  ])('popping %i screens never pops the root', async (count, left) => {
+    await stack.setRoot(load(PlainPage));
+    await stack.push(load(GatedPage));
+    await stack.length();
+    await stack.popScreens(count);
+    expect(nav.views.map((view) => view.constructor)).toEqual(left);
+  });
+
+  it('lists the screens from the top down once the operations asked for are done', async () => {
+    void stack.setRoot(load(PlainPage));
+    void stack.push(load(OverlayPage));
+    void stack.push(load(PlainPage));
+    expect(await stack.screensFromTop()).toEqual([PLAIN, OVERLAY, PLAIN]);
+  });
+
+  it.each([
+    ['above the root', [PlainPage, GatedPage], [PlainPage, OverlayPage]],
+    ['as the root', [GatedPage], [OverlayPage]],
+  ])('takes the place of the screen it was pushed from %s, so a pop skips that screen', async (_, before, after) => {
+    gateOpen = true;
+    await stack.setRoot(load(before[0]));
+    for (const screen of before.slice(1)) await stack.push(load(screen));
+    await stack.pushInPlace(load(OverlayPage), { rfq: true });
+    expect(nav.views.map((view) => view.constructor)).toEqual(after);
+    expect(nav.params.at(-1)).toEqual({ rfq: true });
+    log.length = 0;
+    await stack.pop();
+    expect(nav.views.map((view) => view.constructor)).toEqual(after.length > 1 ? [PlainPage] : [OverlayPage]);
+    expect(log).toEqual(after.length > 1 ? ['plain:before-entry', 'plain:entered'] : []);
+  });
+
+  it('replaces as many screens as asked, never the root', async () => {
+    gateOpen = true;
+    await stack.setRoot(load(PlainPage));
+    await stack.push(load(GatedPage));
+    await stack.push(load(PlainPage));
+    await stack.pushInPlace(load(OverlayPage), { rfq: true }, 2);
+    expect(nav.views.map((view) => view.constructor)).toEqual([PlainPage, OverlayPage]);
+    await stack.pushInPlace(load(GatedPage), {}, 5);
+    expect(nav.views.map((view) => view.constructor)).toEqual([GatedPage]);
+  });
+
+  describe('one push of a screen at a time', () => {
+    type Ask = (s: PageStack) => Promise<void>;
+    const cases: [string, Ask, Ask, Type<unknown>[]][] = [
+      ['two taps on one tile', (s) => s.push(OVERLAY), (s) => s.push(OVERLAY), [PlainPage, OverlayPage]],
+      [
+        'the same parameters',
+        (s) => s.push(OVERLAY, { commno: '004711' }),
+        (s) => s.push(OVERLAY, { commno: '004711' }),
+        [PlainPage, OverlayPage],
+      ],
+      [
+        'an acknowledgement pushed in place twice',
+        (s) => s.pushInPlace(OVERLAY, { rfq: true }),
+        (s) => s.pushInPlace(OVERLAY, { rfq: true }),
+        [OverlayPage],
+      ],
+      [
+        'other parameters: two pumps',
+        (s) => s.push(OVERLAY, { commno: '004711' }),
+        (s) => s.push(OVERLAY, { commno: '123456' }),
+        [PlainPage, OverlayPage, OverlayPage],
+      ],
+      ['another screen', (s) => s.push(OVERLAY), (s) => s.push(PLAIN), [PlainPage, OverlayPage, PlainPage]],
+    ];
+
+    it.each(cases)('in one frame: %s', async (_, first, second, left) => {
+      await stack.setRoot(PLAIN);
+      await Promise.all([first(stack), second(stack)]);
+      expect(nav.views.map((view) => view.constructor)).toEqual(left);
+    });
+
+    it('also while the first push still waits behind another operation', async () => {
+      await stack.setRoot(PLAIN);
+      void stack.push(PLAIN);
+      const first = stack.push(OVERLAY);
+      const second = stack.push(OVERLAY);
+      expect(second).toBe(first);
+      await second;
+      expect(nav.views.map((view) => view.constructor)).toEqual([PlainPage, PlainPage, OverlayPage]);
+    });
+
+    it('gives a gate and a second caller one overlay', async () => {
+      await stack.setRoot(PLAIN);
+      const pushed = stack.push(GATED);
+      void stack.push(OVERLAY);
+      await pushed;
+      expect(await stack.screensFromTop()).toEqual([OVERLAY, GATED, PLAIN]);
+    });
+
+    it('carries out the same push again once the first has completed', async () => {
+      await stack.setRoot(PLAIN);
+      await stack.push(OVERLAY);
+      await stack.push(OVERLAY);
+      expect(nav.views.map((view) => view.constructor)).toEqual([PlainPage, OverlayPage, OverlayPage]);
+    });
+
+    it('carries out the same push again after the first has failed', async () => {
+      await stack.setRoot(PLAIN);
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await expect(stack.push(FAILING)).rejects.toThrow('chunk failed');
+      await expect(stack.push(FAILING)).rejects.toThrow('chunk failed');
+      expect(error).toHaveBeenCalledTimes(2);
+      error.mockRestore();
+    });
+  });
+
+  it('goes on with later operations after one has failed', async () => {
+    await stack.setRoot(load(PlainPage));
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await expect(stack.push(FAILING)).rejects.toThrow('chunk failed');
+    await stack.push(load(OverlayPage));
+    expect(await stack.length()).toBe(2);
+    error.mockRestore();
+  });
+
+  it('tells of a screen whose code cannot be loaded, once per tap, and stays usable', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const told: unknown[] = [];
+    stack.whenScreenFails((failure) => told.push(failure));
+    await stack.setRoot(load(PlainPage));
+    await expect(stack.push(FAILING)).rejects.toThrow('chunk failed');
+    expect(told).toEqual([new Error('chunk failed')]);
+    await stack.push(load(OverlayPage));
+    expect(await stack.screensFromTop()).toEqual([OVERLAY, PLAIN]);
+    expect(told).toHaveLength(1);
+    error.mockRestore();
+  });
+});

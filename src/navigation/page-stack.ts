@@ -1,0 +1,160 @@
+import { Injectable, Type } from '@angular/core';
+import { ScreenNavigator } from '../services/screen-navigator';
+import { ScreenId } from './screens';
+
+/** Named navigation parameters; pushed values keep their type, values from an address are text. */
+export type NavParams = Readonly<Record<string, unknown>>;
+
+/** A loader of a screen class; every screen but the home screen is imported lazily. */
+export type ScreenRef = () => Promise<Type<unknown>>;
+
+/** How each screen is loaded; the shell hands it over with the `ion-nav` it drives. */
+export type ScreenTable = Readonly<Record<ScreenId, ScreenRef>>;
+
+/** The part of `ion-nav` that the page stack drives. */
+export interface NavHost {
+  push(component: Type<unknown>, props?: NavParams | null, opts?: object): Promise<boolean>;
+  pop(opts?: object): Promise<boolean>;
+  setRoot(component: Type<unknown>, props?: NavParams | null, opts?: object): Promise<boolean>;
+  getLength(): Promise<number>;
+  getByIndex(index: number): Promise<{ component: unknown } | undefined>;
+  popTo(index: number, opts?: object): Promise<boolean>;
+  removeIndex(startIndex: number, removeCount?: number, opts?: object): Promise<boolean>;
+}
+
+/** A push asked for and not yet completed. */
+interface RunningPush {
+  screen: ScreenId;
+  params: NavParams;
+  done: Promise<void>;
+}
+
+/**
+ * The main page stack. Operations run strictly one after another in the order they were asked for,
+ * so a push asked for during another screen's entry opens once that entry has completed.
+ *
+ * One tap, one screen: a push of a screen with the same parameters as a push still waiting or running
+ * is not carried out again, whoever asks for it (two taps in one frame, a gate and a refused token
+ * both asking for the confirm screen); the caller gets the running push's promise.
+ */
+@Injectable({ providedIn: 'root' })
+export class PageStack implements ScreenNavigator {
+  private nav?: NavHost;
+  private table?: ScreenTable;
+  private readonly loaded = new Map<unknown, ScreenId>();
+  private queue: Promise<unknown> = Promise.resolve();
+  private readonly running: RunningPush[] = [];
+  private loadFailed: (error: unknown) => void = () => undefined;
+
+  attach(nav: NavHost, table: ScreenTable): void {
+    this.nav = nav;
+    this.table = table;
+  }
+
+  /** Who tells the user that a screen's code could not be loaded (offline, or a deploy removed it). */
+  whenScreenFails(handler: (error: unknown) => void): void {
+    this.loadFailed = handler;
+  }
+
+  /** Loads a screen's code without opening it, so a later tap needs no download; a failure only means it loads then. */
+  async prefetch(screen: ScreenId): Promise<void> {
+    await this.table?.[screen]();
+  }
+
+  push(screen: ScreenId, params: NavParams = {}): Promise<void> {
+    return this.once(screen, params, async (nav) => {
+      await nav.push(await this.load(screen), params);
+    });
+  }
+
+  /**
+   * Pushes a screen that takes the place of the `replaced` screens on top, such as the acknowledgement of
+   * a sent form: once it has opened, the screens it was pushed from leave the stack, so going back (the
+   * toolbar's back button, the browser's or the phone's) skips them. The root screen is never replaced.
+   */
+  pushInPlace(screen: ScreenId, params: NavParams = {}, replaced = 1): Promise<void> {
+    return this.once(screen, params, async (nav) => {
+      await nav.push(await this.load(screen), params);
+      const length = await nav.getLength();
+      const count = Math.min(replaced, length - 1);
+      if (count > 0) await nav.removeIndex(length - 1 - count, count, { animated: false });
+    });
+  }
+
+  pop(): Promise<void> {
+    return this.enqueue(async (nav) => {
+      if ((await nav.getLength()) > 1) await nav.pop();
+    });
+  }
+
+  /**
+   * Pops `count` screens in one step: only the screen that ends up on top is entered, those between
+   * are removed without becoming the top. The root screen always stays.
+   */
+  popScreens(count: number): Promise<void> {
+    return this.enqueue(async (nav) => {
+      const length = await nav.getLength();
+      await nav.popTo(Math.max(length - 1 - count, 0));
+    });
+  }
+
+  /** The screens on the stack from the top down, once the operations asked for so far are done. */
+  screensFromTop(): Promise<(ScreenId | undefined)[]> {
+    return this.enqueue(async (nav) => {
+      const length = await nav.getLength();
+      const views = await Promise.all(Array.from({ length }, (_, i) => nav.getByIndex(length - 1 - i)));
+      return views.map((view) => this.loaded.get(view?.component));
+    });
+  }
+
+  /** Replaces the whole stack; only the shell does this. */
+  setRoot(screen: ScreenId, params: NavParams = {}): Promise<void> {
+    return this.enqueue(async (nav) => {
+      await nav.setRoot(await this.load(screen), params);
+    });
+  }
+
+  /** The number of screens on the stack, once the operations asked for so far are done. */
+  length(): Promise<number> {
+    return this.enqueue((nav) => nav.getLength());
+  }
+
+  private once(screen: ScreenId, params: NavParams, operation: (nav: NavHost) => Promise<void>): Promise<void> {
+    const same = this.running.find((push) => push.screen === screen && sameParams(push.params, params));
+    if (same) return same.done;
+    const done = this.enqueue(operation);
+    const push: RunningPush = { screen, params, done };
+    this.running.push(push);
+    const finished = () => this.running.splice(this.running.indexOf(push), 1);
+    done.then(finished, finished);
+    return done;
+  }
+
+  /** The screen's class; a failed load is told to the user, and the operation asked for ends there. */
+  private async load(screen: ScreenId): Promise<Type<unknown>> {
+    if (!this.table) throw new Error('The page stack is not attached yet');
+    let component: Type<unknown>;
+    try {
+      component = await this.table[screen]();
+    } catch (error) {
+      this.loadFailed(error);
+      throw error;
+    }
+    this.loaded.set(component, screen);
+    return component;
+  }
+
+  private enqueue<T>(operation: (nav: NavHost) => Promise<T>): Promise<T> {
+    const run = this.queue.then(() => {
+      if (!this.nav) throw new Error('The page stack is not attached yet');
+      return operation(this.nav);
+    });
+    this.queue = run.catch((error: unknown) => console.error('Navigation failed', error));
+    return run;
+  }
+}
+
+function sameParams(a: NavParams, b: NavParams): boolean {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((key) => Object.is(a[key], b[key]));
+}
