@@ -96,10 +96,10 @@ const TILES: [string, (offline: Offline) => Promise<void>][] = [
     },
   ],
   [
-    'Chat: says the service cannot be reached',
+    'Chat: says that the chat cannot be had',
     async (offline) => {
       await tile(offline.page, 'HOME_BUTTON_CHAT').click();
-      await expect.poll(() => said(offline)).toContain(UNREACHABLE);
+      await expect.poll(() => said(offline)).toContain(de['HOME_CHAT_UNAVAILABLE']);
     },
   ],
   [

@@ -185,7 +185,8 @@ export class HomePage extends Screen {
 
   /** Starts the chat widget, once its script is there; says so when the chat cannot be had. */
   async openUserlike(): Promise<void> {
-    if (await this.chat.startChat()) return;
+    // Offline a chat already loaded would open on a conversation that cannot connect.
+    if (globalThis.navigator?.onLine !== false && (await this.chat.startChat())) return;
     await this.alerts.showModal('MODAL_TITLE_ERROR', 'HOME_CHAT_UNAVAILABLE', 'MODAL_CONFIRM');
   }
 
