@@ -8,6 +8,7 @@ export default tseslint.config(
     ignores: [
       'node_modules/',
       'www/',
+      '.home-render/',
       '.angular/',
       'android/',
       'ios/',

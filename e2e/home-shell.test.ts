@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { Browser, Page } from 'playwright-core';
+import { Browser, BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './support/axe';
 import { pageViews, topScreen, useBrowser } from './support/browser';
@@ -18,15 +18,20 @@ interface Box {
 
 /**
  * Opens the app with its start-up script held back, so the hosting page's shell is all there is; requests
- * to the `unanswered` addresses are never answered.
+ * to the `unanswered` addresses are never answered. `camera` is whether the browser lists a camera.
  */
 async function openBeforeBoot(
   current: Browser,
   fragment: string,
   locale = 'en-US',
   unanswered: readonly RegExp[] = [],
-): Promise<{ page: Page; boot: () => void; close: () => Promise<void> }> {
+  camera = false,
+): Promise<{ page: Page; context: BrowserContext; boot: () => void; close: () => Promise<void> }> {
   const context = await current.newContext({ viewport: { width: 412, height: 915 }, locale });
+  await context.addInitScript((listed) => {
+    const devices = listed ? [{ kind: 'videoinput', deviceId: 'camera', groupId: 'camera', label: '' }] : [];
+    navigator.mediaDevices.enumerateDevices = () => Promise.resolve(devices as MediaDeviceInfo[]);
+  }, camera);
   for (const address of unanswered) await context.route(address, () => undefined);
   let boot!: () => void;
   const booted = new Promise<void>((resolve) => (boot = resolve));
@@ -40,8 +45,9 @@ async function openBeforeBoot(
   const page = await context.newPage();
   // The load event waits for the held script; the shell is there long before.
   await page.goto(E2E_APP_URL + fragment, { waitUntil: 'commit' });
-  await page.locator('#home-shell').waitFor();
-  return { page, boot, close: () => context.close() };
+  // Settled once it knows whether there is a camera, as the booted screen will.
+  await page.locator('#home-shell[data-shell-camera]').waitFor();
+  return { page, context, boot, close: () => context.close() };
 }
 
 /** Every element under the root in document order with its tag, own text and box, rounded to pixels. */
@@ -57,7 +63,7 @@ function layout(page: Page, root: string): Promise<Box[]> {
           .join('')
           .trim();
         found.push({
-          tag: child.localName.replace(/^shell-/, ''),
+          tag: child.localName,
           text,
           box: [Math.round(rect.x), Math.round(rect.y), Math.round(rect.width), Math.round(rect.height)],
         });
@@ -74,6 +80,29 @@ async function screenCount(page: Page): Promise<number> {
   return page.locator('ion-nav > .ion-page').count();
 }
 
+/** What a tap on each of the home screen's controls opens. */
+const TAP_OUTCOMES: Record<string, { screens?: string[]; chat?: true; menu?: true; website?: true }> = {
+  menu: { menu: true },
+  // With no token held, the confirm screen opens above the pump's screens.
+  documents: { screens: ['download', 'confirm'] },
+  quotation: { screens: ['order', 'confirm'] },
+  contact: { screens: ['contact'] },
+  'enter-number': { screens: ['entercommno'] },
+  chat: { chat: true },
+  scan: { screens: ['qrscanner'] },
+  website: { website: true },
+};
+
+/** The two shells, with their start address, the booted home's page view and their controls in order. */
+const VARIANTS = {
+  number: {
+    fragment: '#/home/123456/n',
+    view: 'home/123456',
+    tiles: ['menu', 'documents', 'quotation', 'contact', 'chat', 'scan', 'website'],
+  },
+  none: { fragment: '#/home', view: 'home/', tiles: ['menu', 'enter-number', 'contact', 'chat', 'scan', 'website'] },
+} as const;
+
 describe('the home shell in the hosting page', () => {
   it.each([
     ['en-US', 'en', '#/home/123456/n'],
@@ -89,6 +118,8 @@ describe('the home shell in the hosting page', () => {
     async (locale, lang, fragment) => {
       const texts = catalogue(lang);
       const { page, boot, close } = await openBeforeBoot(browser(), fragment, locale);
+      // Before the first text is drawn: the language picks the font, Chinese above all.
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe(lang);
       const shell = await layout(page, '#home-shell');
       const shellText = await page.locator('#home-shell').innerText();
       expect(shellText).toContain(texts['HOME_BUTTON_CONTACT']);
@@ -102,6 +133,7 @@ describe('the home shell in the hosting page', () => {
       boot();
       await page.locator('#home-shell').waitFor({ state: 'detached' });
       expect(await layout(page, 'ion-nav > app-home')).toEqual(shell);
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe(lang);
       await expectAccessible(page);
       await close();
     },
@@ -124,6 +156,70 @@ describe('the home shell in the hosting page', () => {
     await expectAccessible(page);
     await close();
   });
+
+  it.each(
+    (['number', 'none'] as const).flatMap((variant) =>
+      [true, false].map((camera) => [variant, camera ? 'with' : 'without', camera] as const),
+    ),
+  )(
+    'shows in its %s variant, in a browser %s a camera, the controls the booted home screen shows',
+    async (variant, _with, camera) => {
+      const { page, boot, close } = await openBeforeBoot(browser(), VARIANTS[variant].fragment, 'en-US', [], camera);
+      const controls = (root: string) =>
+        page
+          .locator(`${root} [data-tap]`)
+          .evaluateAll((found) => found.map((element) => element.getAttribute('data-tap')));
+      const shell = await controls('#home-shell');
+      expect(shell).toEqual(VARIANTS[variant].tiles.filter((tile) => camera || tile !== 'scan'));
+      boot();
+      await page.locator('#home-shell').waitFor({ state: 'detached' });
+      await expect.poll(() => controls('ion-nav > app-home')).toEqual(shell);
+      await close();
+    },
+  );
+
+  it.each(
+    (['number', 'none'] as const).flatMap((variant) =>
+      [true, false].flatMap((camera) =>
+        VARIANTS[variant].tiles
+          .filter((tile) => camera || tile !== 'scan')
+          .map((tile) => [tile, variant, camera ? 'with' : 'without', camera] as const),
+      ),
+    ),
+  )(
+    'replays a tap on "%s" of the %s shell, in a browser %s a camera, to the control that does the same',
+    async (tile, variant, _with, camera) => {
+      const { fragment, view } = VARIANTS[variant];
+      const { page, context, boot, close } = await openBeforeBoot(browser(), fragment, 'en-US', [], camera);
+      const control = page.locator(`#home-shell [data-tap="${tile}"]`);
+      await control.click();
+      // Taken at once, long before the app can act on it.
+      expect(await control.getAttribute('aria-busy')).toBe('true');
+      const opened = TAP_OUTCOMES[tile];
+      const popup = opened.website ? context.waitForEvent('page') : undefined;
+
+      boot();
+      await page.locator('#home-shell').waitFor({ state: 'detached' });
+      const views = [view, ...(opened.screens ?? [])];
+      // Lazy screens load on a busy machine too: each outcome gets as long as a slow load may take.
+      const patience = { timeout: 10_000 };
+      if (opened.screens) await expect.poll(() => pageViews(page), patience).toEqual(views);
+      if (opened.chat) {
+        await expect
+          .poll(
+            () => page.evaluate(() => (window as { userlikeStartChatCalls?: number }).userlikeStartChatCalls ?? 0),
+            patience,
+          )
+          .toBe(1);
+      }
+      if (opened.menu) await expect.poll(() => page.locator('ion-menu.show-menu').count(), patience).toBe(1);
+      if (popup) expect((await popup).url()).toMatch(/\/website\/$/);
+      // Nothing else was opened.
+      await expect.poll(() => pageViews(page)).toEqual(views);
+      await expect.poll(() => screenCount(page), patience).toBe(views.length);
+      await close();
+    },
+  );
 
   it('hands over and acts on the kept tap when the device language file is held up on the network', async () => {
     const de = catalogue('de');

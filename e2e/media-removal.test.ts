@@ -149,7 +149,8 @@ describe('removing a media file', () => {
     await waitForRequests((request) => isRemoval(request) && request.fault === 'hang');
     // While the removal runs, the row holds its file and its Delete waits.
     expect(await names(page)).toEqual([photo]);
-    expect(await button(page, en['CONTACT_MEDIA_DELETE']).isDisabled()).toBe(true);
+    // The button marks itself in the form's next render.
+    await expect.poll(() => button(page, en['CONTACT_MEDIA_DELETE']).isDisabled()).toBe(true);
     await page.clock.fastForward(31_000);
     await closeModal(page, en['MODAL_TITLE_ERROR'], en['MODAL_FILE_NOT_DELETED']);
     expect(await names(page)).toEqual([photo]);

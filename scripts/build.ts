@@ -4,24 +4,28 @@
  * Content-Security-Policy is made last, over the page as it is finally written.
  */
 import { spawnSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { writeAppWorker } from './app-worker';
 import type { AppSettings } from '../src/configuration/settings';
 import { resolveSettings, settingsFromEnvironment } from './build-settings';
 import { completeCatalogues, hashCatalogueNames } from './catalogue-names';
-import { insertHomeShell } from './home-shell';
+import { writeHomeShellPage } from './home-shell';
 import { finishHostingPage } from './hosting-page';
 import { preloadLazyImports } from './lazy-preload';
+import { fillPageScripts } from './page-scripts';
 import { phoneAppSettings, recordWebBuild } from './phone-app-settings';
 
 /** Builds into www/ (the Capacitor web folder) or, given an output path, into its "browser" folder; returns the folder. */
 export function buildApp(env: NodeJS.ProcessEnv = process.env, outputPath?: string): string {
   const overrides = settingsFromEnvironment(env);
-  const folder = compileApp(overrides, env, outputPath);
+  const define = `CALVARO_SETTINGS=${JSON.stringify(overrides)}`;
+  // The home shell is in the page the app is built from, so the build inlines the styles it needs.
+  const page = writeHomeShellPage(define, env, outputPath);
+  const folder = compileApp(define, page, env, outputPath);
   joinLazyChunks(folder, env);
   preloadLazyImports(folder);
   fillHostingPage(folder, overrides);
-  insertHomeShell(folder);
   // The policy holds the hashes of the inline scripts exactly as the page is finally written.
   applyPolicy(folder, overrides, env);
   // Last: the worker names the final files and takes its version from their contents.
@@ -31,8 +35,7 @@ export function buildApp(env: NodeJS.ProcessEnv = process.env, outputPath?: stri
   return folder;
 }
 
-function compileApp(overrides: Partial<AppSettings>, env: NodeJS.ProcessEnv, outputPath?: string): string {
-  const define = `CALVARO_SETTINGS=${JSON.stringify(overrides)}`;
+function compileApp(define: string, page: string, env: NodeJS.ProcessEnv, outputPath?: string): string {
   const result = spawnSync(
     'npx',
     [
@@ -41,6 +44,8 @@ function compileApp(overrides: Partial<AppSettings>, env: NodeJS.ProcessEnv, out
       '--configuration',
       'production',
       ...(outputPath ? ['--output-path', outputPath] : []),
+      '--index',
+      page,
       '--define',
       define,
     ],
@@ -57,24 +62,45 @@ function joinLazyChunks(folder: string, env: NodeJS.ProcessEnv): void {
   if (result.status !== 0) throw new Error(`joining the lazy scripts failed with status ${result.status}`);
 }
 
-/** The hosting page's analytics set-up and the catalogue files' names and completeness. */
+/**
+ * The hosting page's scripts, compiled with the analytics set-up and the catalogue files' names and
+ * completeness; the start-up script asked for from the top of the head.
+ */
 function fillHostingPage(folder: string, overrides: Partial<AppSettings>): void {
   const settings = resolveSettings(overrides);
-  const page = `${folder}/index.html`;
+  const file = `${folder}/index.html`;
+  const html = readFileSync(file, 'utf8');
   const complete = completeCatalogues(folder);
-  const placeholders: Record<string, string | string[] | Record<string, string>> = {
-    '%ANALYTICS_SCRIPT_URL%': settings.analyticsScriptUrl,
-    '%ANALYTICS_PROPERTY_ID%': settings.analyticsPropertyId,
-    '%ANALYTICS_ENDPOINT%': settings.analyticsEndpoint,
-    '%COMPLETE_CATALOGUES%': complete,
-    '%CATALOGUE_FILES%': hashCatalogueNames(folder),
-  };
-  let html = readFileSync(page, 'utf8');
-  for (const [placeholder, value] of Object.entries(placeholders)) {
-    // The values stand inside single-quoted script strings.
-    html = html.replaceAll(`'${placeholder}'`, JSON.stringify(value));
+  let page = fillPageScripts(html, {
+    analyticsScriptUrl: settings.analyticsScriptUrl,
+    analyticsPropertyId: settings.analyticsPropertyId,
+    analyticsEndpoint: settings.analyticsEndpoint,
+    completeCatalogues: complete,
+    catalogueFiles: hashCatalogueNames(folder),
+  });
+  page = page.replace(/<html class="md"/, '<html').replace('</head>', `<style>${lookRules(folder)}</style></head>`);
+  // The start-up script is named at the end of the body, after the shell: ask for it from the top of the
+  // head, before the parser meets the head's inline scripts (right after the referrer policy it obeys).
+  const startScript = /<script src="([^"]+)" type="module"><\/script>/.exec(page)?.[1];
+  const referrerPolicy = /<meta name="referrer"[^>]*>/.exec(page)?.[0];
+  if (!referrerPolicy) throw new Error('The hosting page has no referrer policy');
+  if (startScript) {
+    page = page.replace(
+      referrerPolicy,
+      `${referrerPolicy}<link rel="modulepreload" href="${startScript}" fetchpriority="high">`,
+    );
   }
-  writeFileSync(page, html);
+  writeFileSync(file, page);
+}
+
+/**
+ * The toolkit's rules for its Android look on the page's root (the font, above all): the home shell is
+ * drawn in that look before the stylesheet that holds them has loaded.
+ */
+function lookRules(folder: string): string {
+  const sheets = readdirSync(folder).filter((name) => /^styles-[\w-]+\.css$/.test(name));
+  const css = sheets.map((name) => readFileSync(join(folder, name), 'utf8')).join('');
+  return [...css.matchAll(/(?<![\w.-])html\.md\{[^}]*\}/g)].map((match) => match[0]).join('');
 }
 
 /** The hosting page's Content-Security-Policy, over the page as it is finally written. */

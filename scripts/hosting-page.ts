@@ -4,12 +4,13 @@
  */
 import { createHash } from 'node:crypto';
 import { AppSettings } from '../src/configuration/settings';
+import { DEFERRED_MEDIA_ATTRIBUTE } from '../src/start-up/page-scripts/page-values';
+import { compilePageScript } from './page-scripts';
 
 /** Replaces the default policy below; the inline scripts' hashes are added to its script-src. */
 export const POLICY_VARIABLE = 'CALVARO_CONTENT_SECURITY_POLICY';
 
 const POLICY_PLACEHOLDER = '%CONTENT_SECURITY_POLICY%';
-const DEFERRED_MEDIA_ATTRIBUTE = 'data-loaded-media';
 
 /**
  * The app's own origin and the configured outside hosts, nothing else:
@@ -103,27 +104,16 @@ function withoutInlineHandlers(html: string): string {
     return tag.replace(handler[0], ` ${DEFERRED_MEDIA_ATTRIBUTE}="${escapeAttribute(media)}"`);
   });
   const withLoader = deferred
-    ? rewritten.replace(/<link\b[^>]*\sdata-loaded-media=/i, (link) => `${DEFERRED_STYLESHEET_SCRIPT}${link}`)
+    ? rewritten.replace(
+        new RegExp(`<link\\b[^>]*\\s${DEFERRED_MEDIA_ATTRIBUTE}=`, 'i'),
+        (link) => `<script>${compilePageScript('deferred-stylesheet')}</script>${link}`,
+      )
     : rewritten;
   const outsideScripts = withLoader.replace(/<script\b[^>]*>[\s\S]*?<\/script\s*>/gi, '');
   const handler = /<[a-z][^>]*\son[a-z]+\s*=/i.exec(outsideScripts);
   if (handler) throw new Error(`The hosting page has an inline event handler the policy would block: ${handler[0]}`);
   return withLoader;
 }
-
-// Capturing on the root: a stylesheet's load event does not bubble.
-const DEFERRED_STYLESHEET_SCRIPT = `<script>
-      document.documentElement.addEventListener(
-        'load',
-        function (event) {
-          var link = event.target;
-          if (!link || link.tagName !== 'LINK' || !link.hasAttribute('${DEFERRED_MEDIA_ATTRIBUTE}')) return;
-          link.media = link.getAttribute('${DEFERRED_MEDIA_ATTRIBUTE}');
-          link.removeAttribute('${DEFERRED_MEDIA_ATTRIBUTE}');
-        },
-        true,
-      );
-    </script>`;
 
 function origins(addresses: readonly string[]): string[] {
   return [...new Set(addresses.map((address) => new URL(address).origin))];

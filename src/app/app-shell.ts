@@ -17,7 +17,7 @@ import { StartAddress } from '../services/start-address.service';
 import { AddressBarLinks } from '../navigation/address-bar-links';
 import { BrowserHistory } from '../navigation/browser-history';
 import { LeaveGuard } from '../navigation/leave-guard';
-import { CATALOGUE_LANGUAGES } from '../start-up/catalogue-loader';
+import { catalogueLanguage } from '../page-contract/languages';
 import { HomeShell } from '../start-up/home-shell';
 import { ScreenLoadNotice } from '../navigation/screen-load-notice';
 import { CatalogueFailures } from '../start-up/catalogue-failures';
@@ -142,9 +142,7 @@ export class AppShell implements AfterViewInit {
   }
 
   initTranslate(): void {
-    const device = this.platformInfo.deviceLanguage();
-    const supported = (CATALOGUE_LANGUAGES as readonly string[]).includes(device ?? '');
-    const language = device && supported ? device : 'en';
+    const language = catalogueLanguage(this.platformInfo.deviceLanguage());
     // English is built in: a language whose file cannot be had shows it instead of the keys.
     this.translate.setFallbackLang('en').subscribe({ error: logCatalogueFailure });
     this.translate.use(language).subscribe({

@@ -14,7 +14,7 @@ import { SvgIcon } from '../toolkit/svg-icon';
   selector: 'app-menu-button',
   template: `
     @if (menu.enabled()) {
-      <button type="button" class="menu-button" [attr.aria-label]="name()" (click)="toggle()">
+      <button type="button" class="menu-button" data-tap="menu" [attr.aria-label]="name()" (click)="toggle()">
         <app-svg-icon [icon]="icon" />
       </button>
     }

@@ -1,20 +1,12 @@
 import { Injectable } from '@angular/core';
+import { readStartToken, removeStartToken, takeStartAddress } from '../page-contract/start-address';
 
-declare global {
-  interface Window {
-    /**
-     * The address as the page was opened, kept by the hosting page's first script before it took the token
-     * out; removed once read, so no script on the page (the chat widget's included) finds the token there.
-     */
-    calvaroStartAddress?: string;
-  }
-}
+export { readStartToken, withoutToken } from '../page-contract/start-address';
 
 /**
- * The address the app was started with, read once. A `token` may stand in the fragment's query
- * (#/home/123456/n?token=T) or in the address's own query; the fragment's wins. The hosting page has
- * taken the token out of the address bar already, before any other script could read it; where the
- * page did not (an embedding without that script), it is taken out here.
+ * The address the app was started with, read once. The hosting page has taken the token out of the
+ * address bar already, before any other script could read it; where the page did not (an embedding
+ * without that script), it is taken out here.
  */
 @Injectable({ providedIn: 'root' })
 export class StartAddress {
@@ -23,47 +15,17 @@ export class StartAddress {
   readonly token: string | undefined;
 
   constructor() {
-    const location = globalThis.location;
-    this.href = globalThis.window?.calvaroStartAddress ?? location?.href ?? '';
-    if (globalThis.window) delete globalThis.window.calvaroStartAddress;
-    this.fragment = parseUrl(this.href)?.hash ?? location?.hash ?? '';
+    const view = globalThis.window;
+    this.href = takeStartAddress(view);
+    this.fragment = fragmentOf(this.href) ?? globalThis.location?.hash ?? '';
     this.token = readStartToken(this.href);
-    if (location && readStartToken(location.href) !== undefined) removeTokenFromAddressBar(location.href);
+    removeStartToken(view);
   }
 }
 
-export function readStartToken(href: string): string | undefined {
-  const url = parseUrl(href);
-  if (!url) return undefined;
-  const fragmentQuery = url.hash.includes('?') ? url.hash.slice(url.hash.indexOf('?') + 1) : '';
-  return new URLSearchParams(fragmentQuery).get('token') ?? url.searchParams.get('token') ?? undefined;
-}
-
-export function withoutToken(href: string): string {
-  const url = parseUrl(href);
-  if (!url) return href;
-  url.searchParams.delete('token');
-  const queryAt = url.hash.indexOf('?');
-  if (queryAt >= 0) {
-    const fragmentQuery = new URLSearchParams(url.hash.slice(queryAt + 1));
-    fragmentQuery.delete('token');
-    const rest = fragmentQuery.toString();
-    url.hash = url.hash.slice(0, queryAt) + (rest ? `?${rest}` : '');
-  }
-  return url.toString();
-}
-
-function removeTokenFromAddressBar(href: string): void {
+function fragmentOf(href: string): string | undefined {
   try {
-    globalThis.history?.replaceState(globalThis.history.state, '', withoutToken(href));
-  } catch {
-    // Some embedded views refuse replaceState; the token then simply stays visible.
-  }
-}
-
-function parseUrl(href: string): URL | undefined {
-  try {
-    return new URL(href);
+    return new URL(href).hash;
   } catch {
     return undefined;
   }

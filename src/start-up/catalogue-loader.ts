@@ -4,21 +4,8 @@ import { TranslateLoader, TranslationObject } from '@ngx-translate/core';
 import { Observable, catchError, from, of, timeout } from 'rxjs';
 import { REQUEST_IDLE_TIMEOUT_MS } from '../services/api/idle-timeout.interceptor';
 import english from '../assets/i18n/en.json';
+import '../page-contract/page-globals';
 import { CatalogueFailures } from './catalogue-failures';
-
-/** Languages that ship a translation file; any other device language falls back to English. */
-export const CATALOGUE_LANGUAGES = ['en', 'de', 'fr', 'zh'] as const;
-
-declare global {
-  interface Window {
-    /** Catalogue files that the hosting page started fetching before the scripts arrived. */
-    calvaroCatalogues?: Record<string, Promise<TranslationObject> | undefined>;
-    /** The build's name of each catalogue file (named after its contents), by language. */
-    calvaroCatalogueFiles?: Record<string, string | undefined>;
-    /** The languages whose file has every key of the English one. */
-    calvaroCompleteCatalogues?: string[];
-  }
-}
 
 /** English is built in: it is the fallback of every other language, so it must not fail itself. */
 export const BUILT_IN_ENGLISH: TranslationObject = english;

@@ -2,12 +2,12 @@ import { TestBed } from '@angular/core/testing';
 import { SHELL_ID } from './shell-page/shell-contract';
 import { HomeShell, LANGUAGE_WAIT_MS } from './home-shell';
 
-/** The hosting page's shell and a booted home screen with one button. */
+/** The hosting page's shell and a booted home screen whose controls stand in another order than the shell's. */
 function stage() {
   const shell = document.createElement('div');
   shell.id = SHELL_ID;
   const host = document.createElement('div');
-  host.innerHTML = '<button>Documents</button>';
+  host.innerHTML = '<button data-tap="website">Website</button><button data-tap="documents">Documents</button>';
   document.body.append(shell, host);
   return { shell, host };
 }
@@ -29,10 +29,12 @@ describe('HomeShell', () => {
     window.calvaroShellTap = undefined;
   });
 
-  it('hands over once the device language is there, and acts on the tap kept meanwhile once', async () => {
-    window.calvaroShellTap = 0;
+  it('hands over once the device language is there, and acts once on the control that does what was tapped', async () => {
+    window.calvaroShellTap = 'documents';
     const clicks = vi.fn();
-    page.host.querySelector('button')?.addEventListener('click', clicks);
+    const wrong = vi.fn();
+    page.host.querySelector('[data-tap="documents"]')?.addEventListener('click', clicks);
+    page.host.querySelector('[data-tap="website"]')?.addEventListener('click', wrong);
     const handedOver = homeShell.handOver(page.host);
     await vi.advanceTimersByTimeAsync(100);
     expect(page.shell.isConnected).toBe(true);
@@ -42,6 +44,21 @@ describe('HomeShell', () => {
     await handedOver;
     expect(page.shell.isConnected).toBe(false);
     expect(clicks).toHaveBeenCalledTimes(1);
+    expect(wrong).not.toHaveBeenCalled();
+    expect(window.calvaroShellTap).toBeUndefined();
+  });
+
+  it('acts on nothing when the tapped control is not on the booted screen', async () => {
+    window.calvaroShellTap = 'scan';
+    const clicks = vi.fn();
+    page.host.addEventListener('click', clicks);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const handedOver = homeShell.handOver(page.host);
+    homeShell.languageChosen();
+    await vi.advanceTimersByTimeAsync(100);
+    await handedOver;
+    expect(clicks).not.toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledOnce();
   });
 
   it('hands over without the language when its file is held up, so that taps act', async () => {

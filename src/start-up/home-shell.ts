@@ -1,6 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
-import { SHELL_ID, SHELL_TAPPABLE } from './shell-page/shell-contract';
+import '../page-contract/page-globals';
+import { SHELL_ID, TAP_ATTRIBUTE } from './shell-page/shell-contract';
 
 /**
  * How long the hand-over waits for the device language's file once the booted home is there. A file held
@@ -8,13 +9,9 @@ import { SHELL_ID, SHELL_TAPPABLE } from './shell-page/shell-contract';
  */
 export const LANGUAGE_WAIT_MS = 5_000;
 
-interface ReadyComponent extends Element {
-  componentOnReady(): Promise<unknown>;
-}
-
 /**
  * The hosting page paints the home screen before the app boots. Once the booted home screen shows the
- * same thing, the shell goes and the first tap made on it acts, once.
+ * same thing, the shell goes and the first tap made on it acts, once, on the control that does the same.
  */
 @Injectable({ providedIn: 'root' })
 export class HomeShell {
@@ -38,12 +35,18 @@ export class HomeShell {
     const shell = this.document.getElementById(SHELL_ID);
     if (!shell) return;
     await Promise.race([this.languageSettled, delay(LANGUAGE_WAIT_MS)]);
-    await drawn(host);
+    await nextFrame();
     shell.remove();
     const view = this.document.defaultView;
     const tap = view?.calvaroShellTap;
     if (view) view.calvaroShellTap = undefined;
-    if (tap !== undefined && tap >= 0) host.querySelectorAll<HTMLElement>(SHELL_TAPPABLE)[tap]?.click();
+    if (tap !== undefined) {
+      const control = Array.from(host.querySelectorAll<HTMLElement>(`[${TAP_ATTRIBUTE}]`)).find(
+        (element) => element.getAttribute(TAP_ATTRIBUTE) === tap,
+      );
+      if (control) control.click();
+      else console.warn(`The tapped control "${tap}" is not on the booted home screen`);
+    }
     // What waits for the hand-over comes after the frame that shows the booted screen.
     await painted();
   }
@@ -55,32 +58,11 @@ export class HomeShell {
   }
 }
 
-/** Every toolkit component under `host` has rendered, icons included, and the frame with them is painted. */
-async function drawn(host: HTMLElement): Promise<void> {
-  const components = Array.from(host.querySelectorAll('*')).filter(
-    (element): element is ReadyComponent => 'componentOnReady' in element,
-  );
-  await Promise.all(components.map((component) => component.componentOnReady()));
-  await Promise.all(Array.from(host.querySelectorAll('ion-icon')).map(iconDrawn));
-  await new Promise((resolve) => requestAnimationFrame(resolve));
-}
-
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 
 /** A frame has been painted: a task queued from a frame callback runs after its paint. */
 function painted(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
-}
-
-function iconDrawn(icon: Element): Promise<void> {
-  const root = icon.shadowRoot;
-  if (!root || root.querySelector('svg')) return Promise.resolve();
-  return new Promise((resolve) => {
-    const observer = new MutationObserver(() => {
-      if (!root.querySelector('svg')) return;
-      observer.disconnect();
-      resolve();
-    });
-    observer.observe(root, { childList: true, subtree: true });
-  });
 }

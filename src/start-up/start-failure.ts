@@ -1,4 +1,6 @@
 import type { TranslationObject } from '@ngx-translate/core';
+import { catalogueLanguage } from '../page-contract/languages';
+import '../page-contract/page-globals';
 
 const START_FAILED_KEY = 'ERROR_START_FAILED';
 /** For a start that got neither the device language's catalogue nor the English one. */
@@ -10,7 +12,7 @@ const START_FAILED_ENGLISH = 'TARNEK Calvaro could not start. Please close the a
  * catalogue files that the hosting page fetched, in the device language when it has one.
  */
 export async function showStartFailure(view: Window = window): Promise<void> {
-  const device = (view.navigator.language || 'en').split('-')[0].toLowerCase();
+  const device = catalogueLanguage(view.navigator.language);
   const catalogues = view.calvaroCatalogues ?? {};
   const lang = catalogues[device] ? device : 'en';
   const text = (await catalogueText(catalogues[lang])) ?? START_FAILED_ENGLISH;

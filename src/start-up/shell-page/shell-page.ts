@@ -1,17 +1,24 @@
 /**
  * Runs inline in the hosting page right after the home shell's markup: keeps the variant this start needs,
- * fills in the number and the labels in the device language and keeps the first tap for the booted app.
+ * fills in the number and the labels in the device language, and keeps the first tap for the booted app,
+ * showing at once that it was taken.
  */
-import { SHELL_ID, SHELL_TAPPABLE } from './shell-contract';
+import { browserCanUseCamera, browserHasCamera } from '../../services/platform/camera-presence';
+import { catalogueLanguage } from '../../page-contract/languages';
+import '../../page-contract/page-globals';
+import {
+  CAMERA_ATTRIBUTE,
+  LABEL_ATTRIBUTE,
+  SHELL_ID,
+  TAP_ATTRIBUTE,
+  TEXT_ATTRIBUTE,
+  UPPER_ATTRIBUTE,
+} from './shell-contract';
 import { shellStart } from './shell-route';
 
 interface ShellData {
   /** The home screen's texts by language; `{{value}}` stands for the number. */
   labels: Record<string, Record<string, string>>;
-  /** Route segments of the screens other than home. */
-  otherSegments: string[];
-  /** The toolkit's look the shell was taken in ("md" or "ios"), set on the page as the toolkit will. */
-  mode: string;
 }
 
 declare const HOME_SHELL_DATA: ShellData;
@@ -23,42 +30,45 @@ interface CapacitorGlobal {
 function start(data: ShellData): void {
   const shells = Array.from(document.querySelectorAll<HTMLElement>('.home-shell'));
   const capacitor = (window as unknown as { Capacitor?: CapacitorGlobal }).Capacitor;
-  const route = shellStart(location.hash, data.otherSegments);
+  const route = shellStart(location.hash);
   // The phone apps start behind their splash screen; there the shell would only cost time.
   const native = capacitor?.isNativePlatform?.() === true;
-  // The shell was taken in the toolkit's Android look; on Apple devices the app draws its iOS look instead.
-  const otherLook = data.mode === 'md' && appleTouchDevice();
+  // The shell has the toolkit's Android look; on Apple devices the app draws its iOS look instead.
   const variant = route.number !== undefined ? 'number' : 'none';
   const shell =
-    !native && !otherLook && route.home
+    !native && !appleTouchDevice() && route.home
       ? shells.find((element) => element.dataset['shellVariant'] === variant)
       : undefined;
   for (const other of shells) if (other !== shell) other.remove();
   if (!shell) return;
   shell.id = SHELL_ID;
-  document.documentElement.classList.add(data.mode);
+  document.documentElement.classList.add('md');
 
-  const device = ((navigator.language || 'en').split('-')[0] || 'en').toLowerCase();
-  const language = data.labels[device] ? device : 'en';
+  const language = catalogueLanguage(navigator.language);
   const label = (key: string) => data.labels[language]?.[key] ?? data.labels['en']?.[key] ?? key;
-  for (const element of Array.from(shell.querySelectorAll<HTMLElement>('[data-shell-text]'))) {
-    const text = label(element.dataset['shellText'] ?? '').replace('{{value}}', route.number ?? '');
-    element.textContent = element.hasAttribute('data-shell-upper') ? text.toUpperCase() : text;
+  for (const element of Array.from(shell.querySelectorAll<HTMLElement>(`[${TEXT_ATTRIBUTE}]`))) {
+    const text = label(element.getAttribute(TEXT_ATTRIBUTE) ?? '').replace('{{value}}', route.number ?? '');
+    element.textContent = element.hasAttribute(UPPER_ATTRIBUTE) ? text.toUpperCase() : text;
   }
-  for (const element of Array.from(shell.querySelectorAll<HTMLElement>('[data-shell-label]'))) {
-    element.setAttribute('aria-label', label(element.dataset['shellLabel'] ?? ''));
+  for (const element of Array.from(shell.querySelectorAll<HTMLElement>(`[${LABEL_ATTRIBUTE}]`))) {
+    element.setAttribute('aria-label', label(element.getAttribute(LABEL_ATTRIBUTE) ?? ''));
   }
-  // The Scan button needs a camera the browser can offer, as on the booted screen.
-  if (typeof navigator.mediaDevices?.getUserMedia !== 'function') {
-    for (const element of Array.from(shell.querySelectorAll('[data-shell-camera]'))) element.remove();
-  }
+  // The Scan tile needs a camera the browser can offer, decided as the booted screen decides it.
+  const camera = (found: boolean) => {
+    if (!found) shell.querySelectorAll(`[${TAP_ATTRIBUTE}="scan"]`).forEach((tile) => tile.remove());
+    shell.setAttribute(CAMERA_ATTRIBUTE, String(found));
+  };
+  if (!browserCanUseCamera()) camera(false);
+  else void browserHasCamera().then(camera);
 
-  const tappable = Array.from(shell.querySelectorAll(SHELL_TAPPABLE.replace(/ion-/g, 'shell-ion-')));
   shell.addEventListener('click', (event) => {
-    const target = event.target instanceof Element ? event.target.closest('[data-shell-tap]') : null;
+    const target = event.target instanceof Element ? event.target.closest(`[${TAP_ATTRIBUTE}]`) : null;
     if (!target) return;
     event.preventDefault();
-    window.calvaroShellTap ??= tappable.indexOf(target);
+    if (window.calvaroShellTap !== undefined) return;
+    window.calvaroShellTap = target.getAttribute(TAP_ATTRIBUTE) ?? undefined;
+    // Seen at once: the control stays pressed and busy until the booted screen takes the tap over.
+    target.setAttribute('aria-busy', 'true');
   });
 }
 

@@ -1,7 +1,5 @@
-import { links, matchRoute } from '../../navigation/routes';
+import { matchRoute } from '../../navigation/routes';
 import { shellStart } from './shell-route';
-
-const others = links.map((link) => link.segment).filter((segment) => !segment.startsWith('home/'));
 
 describe('shellStart', () => {
   it.each([
@@ -18,7 +16,7 @@ describe('shellStart', () => {
     ['#/download/123456/n?token=T', { home: false }],
     ['#/entercommno', { home: false }],
   ])('reads %s as %o', (fragment, expected) => {
-    expect(shellStart(fragment, others)).toEqual(expected);
+    expect(shellStart(fragment)).toEqual(expected);
   });
 
   it.each(['#/home/123456/n', '#/contact', '#/download/1/2', '#/imprint', '#/nowhere', '#/home', '', '#/help?x=1'])(
@@ -26,7 +24,7 @@ describe('shellStart', () => {
     (fragment) => {
       const match = matchRoute(fragment);
       const opensHome = match === undefined || match.link.segment.startsWith('home/');
-      expect(shellStart(fragment, others).home).toBe(opensHome);
+      expect(shellStart(fragment).home).toBe(opensHome);
     },
   );
 });

@@ -1,30 +1,18 @@
+import { ROUTE_SEGMENTS, matchSegment } from '../../navigation/route-segments';
+import { isValidCommissionNumber } from '../../services/commission-number';
+
 /**
  * Which start the hosting page's home shell stands in for. The app opens the home screen for every address
- * whose route is not one of the other screens' segments; the number is shown when it is a valid one.
+ * whose route is not one of the other screens'; the number is shown when it is a valid one.
  */
 export interface ShellStart {
   home: boolean;
   number?: string;
 }
 
-export function shellStart(fragment: string, otherSegments: readonly string[]): ShellStart {
-  const parts = fragment.replace(/^#\/?/, '').split('?')[0].split('/');
-  const other = otherSegments.some((segment) => {
-    const pattern = segment.split('/');
-    return (
-      pattern.length === parts.length && pattern.every((element, i) => element.startsWith(':') || element === parts[i])
-    );
-  });
-  if (other) return { home: false };
-  if (parts.length !== 3 || parts[0] !== 'home') return { home: true };
-  const number = decodePathElement(parts[1]);
-  return /^[0-9]{4,6}$/.test(number) ? { home: true, number } : { home: true };
-}
-
-function decodePathElement(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
+export function shellStart(fragment: string): ShellStart {
+  const found = matchSegment(fragment, ROUTE_SEGMENTS);
+  if (found && found.route.screen !== 'home') return { home: false };
+  const number = found?.params['commno'];
+  return isValidCommissionNumber(number) ? { home: true, number } : { home: true };
 }

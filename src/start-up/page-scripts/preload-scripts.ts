@@ -1,0 +1,14 @@
+// A lazy script and all it imports are asked for at once (the build names them at each import()).
+import '../../page-contract/page-globals';
+
+const asked = new Set<string>();
+window.calvaroPreload = (files) => {
+  for (const file of files) {
+    if (asked.has(file)) continue;
+    asked.add(file);
+    const link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.href = file;
+    document.head.appendChild(link);
+  }
+};
