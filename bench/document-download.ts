@@ -89,11 +89,11 @@ function watchHeap(cdp: CDPSession): { stop: () => Promise<number> } {
   };
 }
 
-/** No loading overlay or toast is up and nothing animates: what one side left behind cannot slow the other. */
+/** No loading overlay, download overlay or toast is up and nothing animates: what one side left behind cannot slow the other. */
 async function atRest(page: Page, cdp: CDPSession): Promise<void> {
   await page.waitForFunction(
     () =>
-      document.querySelectorAll('ion-loading, ion-toast').length === 0 &&
+      document.querySelectorAll('ion-loading, ion-alert, ion-toast').length === 0 &&
       document.getAnimations().every((animation) => animation.playState !== 'running'),
     undefined,
     { timeout: DOWNLOAD_TIMEOUT_MS },

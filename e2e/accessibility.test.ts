@@ -210,7 +210,7 @@ describe('screen readers and keyboards', () => {
       await expect.poll(async () => (await focused(page)).tag).toMatch(/^(input|textarea)$/);
       await page.keyboard.type(value);
     }
-    await tabTo(page, 'ion-button', en['CONTACT_MEDIA_ADD']);
+    await tabTo(page, 'ion-button', en['CONTACT_MEDIA_UPLOAD']);
     await page.keyboard.press('Enter');
     await expect
       .poll(() => page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.type), { timeout: 5_000 })

@@ -136,7 +136,7 @@ describe('the Android app', () => {
     await context.close();
   });
 
-  it('writes a 40 MB document in bounded pieces that join into its exact bytes, then opens it as PDF', async () => {
+  it('writes a 40 MB document in bounded pieces into its own folder, then opens it as PDF', async () => {
     const token = await pumpToken(PUMP_CPX);
     const { page, android, context } = await openAndroidApp(
       browser(),
@@ -149,7 +149,11 @@ describe('the Android app', () => {
 
     const [written] = android.callsOf('Filesystem.writeFile');
     const key = `${String(written.options['directory'])}/${String(written.options['path'])}`;
-    expect(written.options).toEqual({ path: LARGE_DOCUMENT.DownloadName, directory: 'DATA' });
+    const path = String(written.options['path']);
+    expect(path).toMatch(
+      new RegExp(`^documents/${PUMP_CPX.CommissionNumber}/[0-9a-f]{16}/${LARGE_DOCUMENT.DownloadName}$`),
+    );
+    expect(written.options).toEqual({ path, directory: 'DATA', recursive: true });
     const saved = android.file(key);
     const download = await fetch(
       `${E2E_SERVICE_URL}/v2/pumps/${PUMP_CPX.CommissionNumber}/documents/${encodeURIComponent(LARGE_DOCUMENT.DocumentType)}/download`,
@@ -172,11 +176,96 @@ describe('the Android app', () => {
     expect(pieces.length).toBe(Math.ceil(expected.length / (768 * 1024)));
     expect(android.callsOf('FileOpener.open').map((call) => call.options)).toEqual([
       {
-        filePath: `file:///data/user/0/com.tarnek.calvaro/files/${LARGE_DOCUMENT.DownloadName}`,
+        filePath: `file:///data/user/0/com.tarnek.calvaro/files/${path}`,
         contentType: 'application/pdf',
       },
     ]);
     await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
     await context.close();
+  });
+
+  describe('saving documents', () => {
+    const documentsLink = async (pump: typeof PUMP_KD) =>
+      openAndroidApp(browser(), `#/download/${pump.CommissionNumber}/n?token=${await pumpToken(pump)}`);
+    const rowOf = (page: Page, name: string) =>
+      topScreen(page).locator('.document').filter({ hasText: name }).locator('ion-button.download');
+
+    it('opens a JPEG drawing as a JPEG, not as PDF', async () => {
+      const { page, android, context } = await documentsLink(PUMP_KD);
+      const drawing = PUMP_KD.documents.find((document) => document.contentType === 'image/jpeg');
+      if (!drawing) throw new Error('The seed has no JPEG drawing');
+      await rowOf(page, drawing.DisplayName).click();
+      await expect.poll(() => android.callsOf('FileOpener.open').length, { timeout: 10_000 }).toBe(1);
+      const [opened] = android.callsOf('FileOpener.open');
+      expect(opened.options['contentType']).toBe('image/jpeg');
+      expect(String(opened.options['filePath'])).toMatch(/\/Dimension_Drawing_123456\.jpg$/);
+      await context.close();
+    });
+
+    it('keeps two documents of one pump under one name apart, and writes a document again over itself', async () => {
+      const token = await pumpToken(PUMP_KD);
+      const [english, german] = PUMP_KD.documents;
+      const twins = [english, german].map((document) => ({
+        DocumentType: document.DocumentType,
+        DisplayName: document.DisplayName,
+        Size: document.Size,
+        Metadata: document.Metadata,
+        DownloadLink: document.DownloadLink,
+        DocumentId: document.DocumentId,
+        DownloadName: 'Operating Manual.pdf',
+      }));
+      await addFault({
+        method: 'GET',
+        path: `/v2/pumps/${PUMP_KD.CommissionNumber}/documents`,
+        kind: 'status',
+        status: 200,
+        body: { Documents: twins },
+      });
+      const { page, android, context } = await openAndroidApp(
+        browser(),
+        `#/download/${PUMP_KD.CommissionNumber}/n?token=${token}`,
+      );
+      for (const [index, twin] of [twins[0], twins[1], twins[0]].entries()) {
+        await rowOf(page, twin.DisplayName).click();
+        await expect.poll(() => android.callsOf('FileOpener.open').length, { timeout: 10_000 }).toBe(index + 1);
+      }
+      const paths = android.callsOf('Filesystem.writeFile').map((call) => String(call.options['path']));
+      expect(paths).toHaveLength(3);
+      expect(paths.every((path) => path.endsWith('/Operating Manual.pdf'))).toBe(true);
+      expect(paths[0]).not.toBe(paths[1]);
+      expect(paths[2]).toBe(paths[0]);
+      expect(android.file(`DATA/${paths[0]}`)?.subarray(0, 5).toString()).toBe('%PDF-');
+      expect(android.file(`DATA/${paths[1]}`)?.equals(android.file(`DATA/${paths[0]}`) ?? Buffer.alloc(0))).toBe(false);
+      await context.close();
+    });
+
+    it('Cancel while the document is being written removes what was written and opens nothing', async () => {
+      const { page, android, context } = await documentsLink(PUMP_CPX);
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let appends = 0;
+      android.answerWith('Filesystem.appendFile', async () => {
+        appends++;
+        if (appends === 1) await held;
+        return { data: {} };
+      });
+      await rowOf(page, LARGE_DOCUMENT.DisplayName).click();
+      await expect.poll(() => appends, { timeout: 30_000 }).toBe(1);
+      await page.locator('ion-alert.download-overlay').getByRole('button', { name: en['MODAL_CANCEL'] }).click();
+      release();
+
+      await expect.poll(() => android.callsOf('Filesystem.deleteFile').length).toBe(1);
+      const [written] = android.callsOf('Filesystem.writeFile');
+      expect(android.callsOf('Filesystem.deleteFile')[0].options).toEqual({
+        path: written.options['path'],
+        directory: 'DATA',
+      });
+      expect(android.file(`DATA/${String(written.options['path'])}`)).toBeUndefined();
+      expect(appends).toBe(1);
+      await expect.poll(() => page.locator('ion-alert, ion-loading').count()).toBe(0);
+      expect(android.callsOf('FileOpener.open')).toEqual([]);
+      expect(await page.locator('.saved-toast').count()).toBe(0);
+      await context.close();
+    });
   });
 });

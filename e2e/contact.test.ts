@@ -129,7 +129,7 @@ describe('the contact form', () => {
 
     const photo = fileBytes(300_000, 7);
     const drawing = fileBytes(4_321, 99);
-    await button(page, en['CONTACT_MEDIA_ADD']).click();
+    await button(page, en['CONTACT_MEDIA_UPLOAD']).click();
     await button(page, en['CONTACT_MEDIA_ADD']).click();
     await expectAccessible(page);
     await upload(page, 1, 'pump photo.jpg', 'image/jpeg', photo);
@@ -150,7 +150,7 @@ describe('the contact form', () => {
     expectUploadHeaders(uploads[0], 'attachment;filename="pump photo.jpg"', 'image/jpeg');
     expectUploadHeaders(
       uploads[1],
-      `attachment;filename="Zeichnung Gr__e.pdf";filename*=UTF-8''Zeichnung%20Gr%C3%B6%C3%9Fe.pdf`,
+      `attachment;filename="Zeichnung Groesse.pdf";filename*=UTF-8''Zeichnung%20Gr%C3%B6%C3%9Fe.pdf`,
       'application/pdf',
     );
     expect(Buffer.from(uploads[0].bodyBase64, 'base64').equals(photo)).toBe(true);
@@ -214,7 +214,7 @@ describe('the contact form', () => {
     ],
   ])('refuses %s with its alert and offers the picker again', async (_case, name, type, bytes, status, subtitle) => {
     const { page, context, pageErrors } = await openContactForm('#/contact');
-    await button(page, en['CONTACT_MEDIA_ADD']).click();
+    await button(page, en['CONTACT_MEDIA_UPLOAD']).click();
     await upload(page, 1, name, type, bytes);
 
     await closeAlert(page, en['MODAL_TITLE_ERROR'], subtitle);
@@ -231,7 +231,7 @@ describe('the contact form', () => {
 
   it('uploads a fitting file through the picker offered again after a refusal', async () => {
     const { page, context } = await openContactForm('#/contact');
-    await button(page, en['CONTACT_MEDIA_ADD']).click();
+    await button(page, en['CONTACT_MEDIA_UPLOAD']).click();
     await upload(page, 1, 'notes.txt', 'text/plain', Buffer.from('just text\n'));
     await closeAlert(page, en['MODAL_TITLE_ERROR'], en['MODAL_WRONG_FILETYPE']);
 
@@ -249,7 +249,7 @@ describe('the contact form', () => {
 
   it('deleting the uploaded last row removes its attachment at the service and says Done', async () => {
     const { page, context } = await openContactForm('#/contact');
-    await button(page, en['CONTACT_MEDIA_ADD']).click();
+    await button(page, en['CONTACT_MEDIA_UPLOAD']).click();
     await button(page, en['CONTACT_MEDIA_ADD']).click();
     expect(await button(page, en['CONTACT_MEDIA_DELETE']).count()).toBe(1);
     await upload(page, 2, 'leak.mp4', 'video/mp4', fileBytes(2_048, 5));
@@ -290,6 +290,23 @@ describe('the contact form', () => {
     // Company, name and message are empty, the address malformed: all four are marked.
     expect(await form(page).locator('ion-item.marked-invalid').count()).toBe(4);
     await expectAccessible(page);
+    await context.close();
+  });
+
+  it('with no pump held, takes a typed commission number and offers the first file as an upload', async () => {
+    const { page, context } = await openContactForm('#/contact');
+    expect(await button(page, en['CONTACT_MEDIA_ADD']).count()).toBe(0);
+    expect(await button(page, en['CONTACT_MEDIA_UPLOAD']).count()).toBe(1);
+    const commno = textbox(page, en['CONTACT_COMMNO']);
+    await expect.poll(() => commno.isEditable()).toBe(true);
+    expect(await commno.inputValue()).toBe('');
+    await commno.fill('004711');
+    await fillRequired(page);
+    await expectAccessible(page);
+    await button(page, en['CONTACT_SUBMIT']).click();
+    await expect.poll(() => topScreen(page).locator('ion-title').innerText()).toBe('Thank you');
+    const [sent] = (await requestLog()).filter((request) => request.url === '/v2/contact');
+    expect((JSON.parse(sent.body) as Record<string, unknown>)['CommissionNumber']).toBe('004711');
     await context.close();
   });
 

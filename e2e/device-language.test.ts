@@ -5,6 +5,7 @@ import { DEFAULT_SETTINGS } from '../src/configuration/settings';
 import { PUMP_KD } from '../local-service/src/seed-data';
 import { expectAccessible } from './support/axe';
 import { openApp, topScreen, useBrowser } from './support/browser';
+import { E2E_SERVICE_URL } from './support/ports';
 import { addFault, clearFaults, pumpToken } from './support/service';
 
 type Catalogue = Record<string, string>;
@@ -100,6 +101,29 @@ describe('the imprint', () => {
     await website.waitForURL(`https://${imprint.website}/`);
     // Opened outside the app: the imprint stays where it was.
     expect(page.url()).toContain('#/imprint');
+    await context.close();
+  });
+});
+
+describe('the privacy screen', () => {
+  it.each(LANGUAGES)('in %s says in its language where the privacy policy is and opens it', async (lang, locale) => {
+    const texts = catalogue(lang);
+    const { page, context } = await openApp(browser(), '#/privacy', { locale });
+    const screen = topScreen(page);
+    await expect.poll(() => screen.innerText()).toContain(texts['PRIVACY_INTRO']);
+    expect(await screen.locator('h1').innerText()).toBe('privacy');
+    const link = screen.getByRole('link', { name: texts['PRIVACY_LINK'], exact: true });
+    const policy = `${E2E_SERVICE_URL}/website/privacy/`;
+    expect(await link.getAttribute('href')).toBe(policy);
+    await expectAccessible(page);
+
+    const opened = context.waitForEvent('page');
+    await link.click();
+    const tab = await opened;
+    await tab.waitForURL(policy);
+    expect(await tab.locator('h1').innerText()).toBe('Privacy Policy');
+    // Opened outside the app: the privacy screen stays where it was.
+    expect(page.url()).toContain('#/privacy');
     await context.close();
   });
 });

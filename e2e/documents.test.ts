@@ -14,17 +14,12 @@ import {
 import { expectAccessible } from './support/axe';
 import { analyticsQueue, openApp, pageViews, topScreen, useBrowser } from './support/browser';
 import { E2E_SERVICE_URL } from './support/ports';
-import {
-  addFault,
-  clearFaults,
-  clearRequestLog,
-  LoggedRequest,
-  pumpToken,
-  requestLog,
-  waitForRequests,
-} from './support/service';
+import { addFault, clearFaults, clearRequestLog, LoggedRequest, pumpToken, requestLog } from './support/service';
 
 const en = JSON.parse(readFileSync('src/assets/i18n/en.json', 'utf8')) as Record<string, string>;
+
+/** A text's lines and paragraphs joined by single spaces. */
+const oneLine = (text: string) => text.replace(/\s+/g, ' ').trim();
 
 const browser = useBrowser();
 
@@ -51,7 +46,9 @@ const screenCount = (page: Page) => page.locator('ion-nav > .ion-page').count();
 const documentsScreen = (page: Page) => page.locator('ion-nav > app-download');
 const rowNames = (page: Page) => documentsScreen(page).locator('.document .name').allInnerTexts();
 const row = (page: Page, name: string) => documentsScreen(page).locator('.document').filter({ hasText: name });
-const overlays = (page: Page) => page.locator('ion-loading');
+/** The list's loading overlay and a download's overlay (an alert with its Cancel button). */
+const overlays = (page: Page) => page.locator('ion-loading, ion-alert.download-overlay');
+const downloadOverlay = (page: Page) => page.locator('ion-alert.download-overlay');
 const listRequests = (log: LoggedRequest[], commno: string) =>
   log.filter((request) => request.method === 'GET' && request.url === `/v2/pumps/${commno}/documents`);
 const downloadRequests = (log: LoggedRequest[]) =>
@@ -65,7 +62,10 @@ async function recordOverlayTexts(page: Page): Promise<void> {
     const seen: string[] = [];
     (window as unknown as { overlayTexts: string[] }).overlayTexts = seen;
     const record = () => {
-      for (const content of Array.from(document.querySelectorAll('ion-loading .loading-content'))) {
+      const shown = document.querySelectorAll(
+        'ion-loading .loading-content, ion-alert.download-overlay .alert-message',
+      );
+      for (const content of Array.from(shown)) {
         const text = content.textContent?.trim() ?? '';
         if (text !== '' && seen[seen.length - 1] !== text) seen.push(text);
       }
@@ -129,7 +129,7 @@ describe('the documents screen', () => {
       en['DOWNLOAD_DRAWINGS'],
     ]);
     expect(await row(page, 'Commission Manual 123456').locator('.subtitle').innerText()).toBe(
-      'en · Product Manual (Commission)',
+      'English · Product Manual (Commission)',
     );
     expect(await row(page, 'Pump Curve KD 20-6T').locator('.subtitle').innerText()).toBe('Datasheet');
     expect(await row(page, 'Datasheet KD 20-6T').locator('h3').innerText()).toBe('Datasheet KD 20-6T 0.4 MB');
@@ -167,7 +167,11 @@ describe('the documents screen', () => {
       `#/download/${PUMP_SX.CommissionNumber}/n?token=${token}`,
     );
     const warnings = documentsScreen(page).locator('.warning');
-    await expect.poll(() => warnings.allInnerTexts()).toEqual((PUMP_SX.warningKeys ?? []).map((key) => en[key] ?? key));
+    // A key the catalogue lacks says that the documents cannot be shown, with the key below it.
+    await expect
+      .poll(async () => (await warnings.allInnerTexts()).map(oneLine))
+      .toEqual((PUMP_SX.warningKeys ?? []).map((key) => en[key] ?? `${en['DOWNLOAD_WARNING_UNKNOWN']} ${key}`));
+    expect(await warnings.locator('.warning-key small').allInnerTexts()).toEqual(['DOWNLOAD_SERVICE_MAINTENANCE']);
     await expect.poll(() => overlays(page).count()).toBe(0);
     expect(await documentsScreen(page).locator('.section').count()).toBe(0);
     expect(await documentsScreen(page).getByRole('button', { name: en['THANKYOU_BUTTON'] }).count()).toBe(1);
@@ -184,8 +188,11 @@ describe('the documents screen', () => {
       locale: 'zh-CN',
     });
     await expect
-      .poll(() => documentsScreen(page).locator('.warning').allInnerTexts())
-      .toEqual(['No documents found for given commissionnumber.', 'DOWNLOAD_SERVICE_MAINTENANCE']);
+      .poll(async () => (await documentsScreen(page).locator('.warning').allInnerTexts()).map(oneLine))
+      .toEqual([
+        'No documents found for given commissionnumber.',
+        `${zh['DOWNLOAD_WARNING_UNKNOWN']} DOWNLOAD_SERVICE_MAINTENANCE`,
+      ]);
     await expect.poll(() => topScreen(page).innerText()).toContain(zh['DOWNLOAD_TITLE']);
     await context.close();
   });
@@ -200,7 +207,7 @@ describe('the documents screen', () => {
     const downloaded = page.waitForEvent('download');
     await row(page, manual.DisplayName).locator('ion-button.download').click();
     const download = await downloaded;
-    expect(download.suggestedFilename()).toBe('evil.pdf');
+    expect(download.suggestedFilename()).toBe('_.._secret_.._evil.pdf');
     expect((await savedBytes(download)).equals(expected)).toBe(true);
     await expect.poll(() => overlays(page).count()).toBe(0);
     expect(await documentsScreen(page).getByRole('button', { name: en['THANKYOU_BUTTON'] }).count()).toBe(1);
@@ -256,7 +263,7 @@ describe('the documents screen', () => {
     await context.close();
   });
 
-  it('the large document shows its progress on a slow link and arrives whole', async () => {
+  it('the large document says how much has arrived on a slow link and arrives whole', async () => {
     const token = await pumpToken(PUMP_CPX);
     const expected = await documentBytes(token, PUMP_CPX, LARGE_DOCUMENT);
     const { page, context, pageErrors } = await openDocumentsLink(PUMP_CPX, token);
@@ -280,13 +287,13 @@ describe('the documents screen', () => {
 
     const texts = await overlayTexts(page);
     const shares = texts
-      .map((text) => /^Preparing document\.\.\. (\d+)%$/.exec(text)?.[1])
+      .map((text) => /^Downloading document\.\.\. (\d+)%$/.exec(text)?.[1])
       .filter((share): share is string => share !== undefined)
       .map(Number);
     expect(shares.some((share) => share > 0 && share < 100)).toBe(true);
     expect(shares).toEqual([...shares].sort((a, b) => a - b));
     expect(texts[0]).toBe(en['LOADER_DOWNLOAD_PREPARING']);
-    expect(texts).toContain(en['LOADER_DOWNLOAD_DOWNLOADING']);
+    expect(texts.filter((text) => text.startsWith('Preparing'))).toEqual([en['LOADER_DOWNLOAD_PREPARING']]);
     await expect.poll(() => overlays(page).count()).toBe(0);
     expect(pageErrors).toEqual([]);
     await context.close();
@@ -314,28 +321,127 @@ describe('the documents screen', () => {
     await context.close();
   });
 
-  it('a failed download leaves the screen unchanged and shows nothing', async () => {
-    const token = await pumpToken(PUMP_NB);
-    const { page, context, alerts, pageErrors } = await openDocumentsLink(PUMP_NB, token);
-    await addFault({
-      method: 'POST',
-      path: `/v2/pumps/${PUMP_NB.CommissionNumber}/documents/*`,
-      kind: 'status',
-      status: 500,
+  /** Download answers that are no document or no answer, each with the text it must show. */
+  const FAILED_DOWNLOADS = [
+    ['an error status', { kind: 'status', status: 500 }, 'ERROR_SERVICE_STATUS'],
+    ['no answer at all', { kind: 'drop' }, 'ERROR_SERVICE_UNREACHABLE'],
+    [
+      'a 200 Wi-Fi sign-in page',
+      { kind: 'not-json', contentType: 'text/html; charset=utf-8', body: '<!DOCTYPE html><title>Guest Wi-Fi</title>' },
+      'DOWNLOAD_NOT_A_DOCUMENT',
+    ],
+    [
+      'a 200 sign-in page labelled PDF',
+      { kind: 'not-json', contentType: 'application/pdf', body: '<html><body>Please log in</body></html>' },
+      'DOWNLOAD_NOT_A_DOCUMENT',
+    ],
+    ['a 200 JSON answer', { kind: 'status', status: 200, body: { Message: 'Maintenance' } }, 'DOWNLOAD_NOT_A_DOCUMENT'],
+    [
+      'a 200 with an empty body',
+      { kind: 'not-json', contentType: 'application/pdf', body: '' },
+      'DOWNLOAD_NOT_A_DOCUMENT',
+    ],
+  ] as const;
+
+  it.each(FAILED_DOWNLOADS)(
+    'a download answered with %s saves nothing, marks nothing and says why',
+    async (_case, fault, key) => {
+      const token = await pumpToken(PUMP_NB);
+      const { page, context, alerts, pageErrors } = await openDocumentsLink(PUMP_NB, token);
+      await addFault({ method: 'POST', path: `/v2/pumps/${PUMP_NB.CommissionNumber}/documents/*`, ...fault });
+      let downloads = 0;
+      page.on('download', () => downloads++);
+      const before = await documentsScreen(page).innerText();
+
+      await row(page, PUMP_NB.documents[1].DisplayName).locator('ion-button.download').click();
+      await expect.poll(() => alerts.length, { timeout: 10_000 }).toBe(1);
+      expect(alerts[0]).toContain(en[key].split('{{status}}')[0]);
+      if (key === 'ERROR_SERVICE_STATUS') expect(alerts[0]).toContain('500');
+      await expect.poll(() => overlays(page).count()).toBe(0);
+      expect(await documentsScreen(page).innerText()).toBe(before);
+      expect(await row(page, PUMP_NB.documents[1].DisplayName).locator('ion-icon').getAttribute('name')).toBe(
+        'cloud-download',
+      );
+      expect(await documentsScreen(page).getByRole('button', { name: en['THANKYOU_BUTTON'] }).count()).toBe(0);
+      expect(await page.locator('.saved-toast').count()).toBe(0);
+      expect(downloads).toBe(0);
+      expect(await events(page)).toEqual([]);
+      expect(pageErrors).toEqual([]);
+      await context.close();
+    },
+  );
+
+  it('Cancel stops a large download while it arrives: the request ends and nothing is saved', async () => {
+    const token = await pumpToken(PUMP_CPX);
+    const { page, context, alerts, pageErrors } = await openDocumentsLink(PUMP_CPX, token);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 20,
+      downloadThroughput: 2 * 1024 * 1024,
+      uploadThroughput: 2 * 1024 * 1024,
     });
     let downloads = 0;
     page.on('download', () => downloads++);
-    const before = await documentsScreen(page).innerText();
+    const failed: string[] = [];
+    page.on('requestfailed', (request) => {
+      if (request.url().endsWith('/download')) failed.push(request.failure()?.errorText ?? '');
+    });
 
-    await row(page, PUMP_NB.documents[1].DisplayName).locator('ion-button.download').click();
-    await waitForRequests((request) => request.method === 'POST' && request.status === 500);
+    await row(page, LARGE_DOCUMENT.DisplayName).locator('ion-button.download').click();
+    await expect
+      .poll(() => downloadOverlay(page).locator('.alert-message').innerText(), { timeout: 15_000 })
+      .toMatch(/^Downloading document\.\.\. \d+%$/);
+    expect(await downloadOverlay(page).locator('.alert-title').innerText()).toBe(LARGE_DOCUMENT.DisplayName);
+    await expectAccessible(page);
+    await downloadOverlay(page).getByRole('button', { name: en['MODAL_CANCEL'] }).click();
+
     await expect.poll(() => overlays(page).count()).toBe(0);
-    expect(await documentsScreen(page).innerText()).toBe(before);
-    expect(await documentsScreen(page).getByRole('button', { name: en['THANKYOU_BUTTON'] }).count()).toBe(0);
+    await expect.poll(() => failed).toEqual(['net::ERR_ABORTED']);
     expect(downloads).toBe(0);
     expect(alerts).toEqual([]);
+    expect(await page.locator('.saved-toast').count()).toBe(0);
+    expect(await row(page, LARGE_DOCUMENT.DisplayName).locator('ion-icon').getAttribute('name')).toBe('cloud-download');
     expect(await events(page)).toEqual([]);
+    // The row asks for the document again at the next tap.
+    await clearRequestLog();
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    const downloaded = page.waitForEvent('download', { timeout: 30_000 });
+    await row(page, LARGE_DOCUMENT.DisplayName).locator('ion-button.download').click();
+    await downloaded;
+    expect(downloadRequests(await requestLog())).toHaveLength(1);
     expect(pageErrors).toEqual([]);
+    await context.close();
+  }, 60_000);
+
+  it.each([
+    ['an empty object', {}],
+    ['a list', [{ DocumentType: 'Datasheet' }]],
+    ['Documents that is no list', { Documents: 'none' }],
+    ['an error object', { Message: 'Maintenance tonight' }],
+  ])('a 200 document list of the wrong shape (%s) says it could not be read', async (_case, body) => {
+    const token = await pumpToken(PUMP_NB);
+    await addFault({
+      method: 'GET',
+      path: `/v2/pumps/${PUMP_NB.CommissionNumber}/documents`,
+      kind: 'status',
+      status: 200,
+      body,
+    });
+    const { page, context, alerts } = await openApp(
+      browser(),
+      `#/download/${PUMP_NB.CommissionNumber}/n?token=${token}`,
+    );
+    await expect.poll(() => alerts).toEqual([en['ERROR_UNREADABLE_ANSWER']]);
+    await expect.poll(() => overlays(page).count()).toBe(0);
+    expect(await documentsScreen(page).innerText()).not.toContain(en['DOWNLOAD_NONE_FOUND']);
+    expect(await documentsScreen(page).locator('.no-documents, .section').count()).toBe(0);
     await context.close();
   });
 

@@ -43,13 +43,11 @@ describe('a saved document', () => {
       .locator('.download')
       .click();
     expect((await saved).suggestedFilename()).toBe(datasheet.DownloadName);
-    const toast = page.locator('ion-toast.saved-toast');
-    await expect
-      .poll(() => toast.evaluate((element) => element.shadowRoot?.textContent ?? ''))
-      .toContain(datasheet.DownloadName);
-    expect(await toast.evaluate((element) => element.shadowRoot?.querySelector('.toast-header')?.textContent)).toBe(
-      en['DOWNLOAD_SAVED'],
-    );
+    // In the notification area, read out by its live region: the title, then the file's name.
+    const notice = page.locator('app-notification-list .notification');
+    await expect.poll(() => notice.locator('.body').allInnerTexts()).toEqual([datasheet.DownloadName]);
+    expect(await notice.locator('.title').innerText()).toBe(`${en['DOWNLOAD_SAVED']}:`);
+    expect(await page.locator('ion-toast').count()).toBe(0);
     await expect.poll(() => rowIcon(page, datasheet.DisplayName).getAttribute('name')).toBe('checkmark');
     expect(await rowIcon(page, manual.DisplayName).getAttribute('name')).toBe('cloud-download');
     await expectAccessible(page);
@@ -80,7 +78,7 @@ describe('the contact form file picker', () => {
       viewport: { width: 390, height: 844 },
     });
     await expect.poll(() => topScreen(page).locator('ion-title').innerText()).toBe(de['CONTACT_TITLE']);
-    await button(page, de['CONTACT_MEDIA_ADD']).click();
+    await button(page, de['CONTACT_MEDIA_UPLOAD']).click();
     await button(page, de['CONTACT_MEDIA_ADD']).click();
     const rows = topScreen(page).locator('.media-row');
     await expect.poll(() => rows.count()).toBe(2);

@@ -193,28 +193,31 @@ describe('on a phone', () => {
     await context.close();
   });
 
-  it('shows the saved-document confirmation above the notifications, not over their OK buttons', async () => {
+  it("adds the saved-document confirmation to the pump's notifications, covering no button or row", async () => {
     const { page, context } = await openApp(browser(), `#/home/${PUMP_KD.CommissionNumber}/n?token=${tokens.kd}`, {
       viewport: PHONE,
     });
-    // This pump has two notifications on show; they stay up on the documents screen.
+    // This pump has notifications on show; they stay up on the documents screen.
     const rows = page.locator('app-notification-list .notification');
     await rows.nth(1).waitFor();
+    const before = await rows.count();
     await topScreen(page).getByRole('button', { name: en['HOME_BUTTON_DOWNLOAD'], exact: true }).click();
-    await topScreen(page).locator('.document .download').first().waitFor();
+    const documents = topScreen(page).locator('.document');
+    await documents.first().waitFor();
     const download = page.waitForEvent('download');
-    await topScreen(page).locator('.document .download').first().click();
+    await documents.first().locator('.download').click();
     await download;
-    const toast = page.locator('ion-toast.saved-toast');
-    await toast.waitFor();
+    await expect.poll(() => rows.count()).toBe(before + 1);
+    expect(await rows.last().innerText()).toContain(en['DOWNLOAD_SAVED']);
+    expect(await page.locator('ion-toast').count()).toBe(0);
+    // The screen ends where the notifications begin: its Home button and its last row can be reached.
     const list = await page.locator('app-notification-list').boundingBox();
-    await expect
-      .poll(() =>
-        toast.evaluate(
-          (element) => element.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect().bottom,
-        ),
-      )
-      .toBeLessThanOrEqual((list?.y ?? 0) + 1);
+    const content = await topScreen(page).locator('ion-content').boundingBox();
+    expect((content?.y ?? 0) + (content?.height ?? 0)).toBeLessThanOrEqual((list?.y ?? 0) + 1);
+    const home = topScreen(page).locator('ion-button.home');
+    await home.scrollIntoViewIfNeeded();
+    const shown = await home.boundingBox();
+    expect((shown?.y ?? 0) + (shown?.height ?? 0)).toBeLessThanOrEqual((list?.y ?? 0) + 1);
     await context.close();
   });
 

@@ -26,7 +26,11 @@ describe('a pump without documents', () => {
 
   it.each([
     ['no warning keys', PUMP_EC, [en['DOWNLOAD_NONE_FOUND']]],
-    ['an unknown warning key', PUMP_SX, [en['DOWNLOAD_NO_DOWNLOADS_FOUND'], 'DOWNLOAD_SERVICE_MAINTENANCE']],
+    [
+      'an unknown warning key',
+      PUMP_SX,
+      [en['DOWNLOAD_NO_DOWNLOADS_FOUND'], `${en['DOWNLOAD_WARNING_UNKNOWN']} DOWNLOAD_SERVICE_MAINTENANCE`],
+    ],
   ] as [string, SeedPump, string[]][])(
     'with %s says so and leads to the contact form with the request for the manual',
     async (_, pump, warnings) => {
@@ -36,7 +40,11 @@ describe('a pump without documents', () => {
         `#/download/${pump.CommissionNumber}/n?token=${token}`,
       );
       const documents = page.locator('ion-nav > app-download');
-      await expect.poll(() => documents.locator('.warning').allInnerTexts()).toEqual(warnings);
+      await expect
+        .poll(async () =>
+          (await documents.locator('.warning').allInnerTexts()).map((text) => text.replace(/\s+/g, ' ')),
+        )
+        .toEqual(warnings);
       expect(await documents.locator('.no-documents p').innerText()).toBe(en['NO_DOWNLOAD_REQUEST']);
       await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
       await expectAccessible(page);

@@ -180,7 +180,7 @@ describe('one tap, one request', () => {
 
   it('media upload: a second change while the file uploads sends nothing', async () => {
     const { page, context, alerts } = await openContactForm();
-    await button(page, en['CONTACT_MEDIA_ADD']).click();
+    await button(page, en['CONTACT_MEDIA_UPLOAD']).click();
     await addFault({ method: 'POST', path: '/v2/contact/*', kind: 'delay', ms: SLOW });
     const picker = topScreen(page).getByLabel(`${en['CONTACT_MEDIA']} 1`, { exact: true });
     // The picker reports its change twice in a row, before the screen can swap it for the file name.

@@ -15,7 +15,10 @@ import {
   waitForRequests,
 } from './support/service';
 
-const en = JSON.parse(readFileSync('src/assets/i18n/en.json', 'utf8')) as Record<string, string>;
+const catalogue = (lang: string) =>
+  JSON.parse(readFileSync(`src/assets/i18n/${lang}.json`, 'utf8')) as Record<string, string>;
+const en = catalogue('en');
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 const browser = useBrowser();
 
@@ -206,14 +209,98 @@ describe('service access', () => {
     await context.close();
   });
 
-  it('ends on the mismatch screen when the token endpoint cannot be reached, with no network message', async () => {
-    await addFault({ path: '/connect/token', kind: 'drop' });
+  it.each([
+    ['a 400 from a stand-in refusing the grant', { kind: 'status', status: 400, body: { error: 'invalid_grant' } }],
+    ['a 401 of an unknown client', { kind: 'status', status: 401, body: { error: 'invalid_client' } }],
+    ['a 403 HTML page', { kind: 'not-json', status: 403, body: '<html><body>Forbidden</body></html>' }],
+  ] as const)('a refusal of the grant (%s) ends on the mismatch screen', async (_case, fault) => {
+    await addFault({ path: '/connect/token', ...fault });
     const { page, context, alerts } = await openConfirm('123456');
     await submit(page, PUMP_KD.Type);
     await expectMismatchOnTop(page);
     expect(alerts).toEqual([]);
     await context.close();
   });
+
+  /** Outages of the token endpoint, each with the text it must show (`status` fills in the error text). */
+  const OUTAGES = [
+    ['cannot be reached', 'en', { kind: 'drop' }, 'ERROR_SERVICE_UNREACHABLE', ''],
+    [
+      'answers 500',
+      'de',
+      { kind: 'status', status: 500, body: { error: 'server_error' } },
+      'ERROR_SERVICE_STATUS',
+      '500',
+    ],
+    [
+      'answers a 502 HTML page',
+      'fr',
+      { kind: 'not-json', status: 502, body: '<html>Bad Gateway</html>' },
+      'ERROR_SERVICE_STATUS',
+      '502',
+    ],
+    ['answers 503', 'zh', { kind: 'status', status: 503, body: null }, 'ERROR_SERVICE_STATUS', '503'],
+    [
+      'answers 200 with a Wi-Fi login page',
+      'en',
+      { kind: 'not-json', status: 200, body: '<html>Log in to the Wi-Fi</html>' },
+      'ERROR_UNREADABLE_ANSWER',
+      '',
+    ],
+    [
+      'answers 200 without an access token',
+      'de',
+      { kind: 'status', status: 200, body: { token_type: 'Bearer' } },
+      'ERROR_UNREADABLE_ANSWER',
+      '',
+    ],
+  ] as const;
+
+  it.each(OUTAGES)(
+    'when the token endpoint %s, the confirm screen stays with the typed text and says so (%s)',
+    async (_case, lang, fault, key, status) => {
+      const texts = catalogue(lang);
+      await addFault({ path: '/connect/token', ...fault });
+      const app = await openApp(browser(), '#/home/123456/n', { locale: lang });
+      const { page, context, alerts } = app;
+      await topScreen(page).getByRole('button', { name: texts['HOME_BUTTON_DOWNLOAD'] }).click();
+      await expect.poll(() => topScreen(page).locator('#confirmbutton').count()).toBe(1);
+      await submit(page, PUMP_KD.Type.toLowerCase());
+
+      await expect.poll(() => alerts.length, { timeout: 10_000 }).toBe(1);
+      const expected = texts[key].replace('{{status}}', status);
+      if (status === '') expect(alerts[0]).toBe(expected);
+      else expect(alerts[0]).toMatch(new RegExp('^' + escapeRegExp(expected.split(status)[0]) + status));
+      await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+      expect(await screenCount(page)).toBe(3);
+      expect(await topScreen(page).locator('#confirmbutton').count()).toBe(1);
+      expect(await pumpTypeField(page).inputValue()).toBe(PUMP_KD.Type.toLowerCase());
+      expect(await pageViews(page)).not.toContain('mismatch');
+      await expectAccessible(page);
+
+      // The service is back: the same text, submitted again, opens the documents. (The browser itself may
+      // have sent a dropped grant twice, on a fresh connection.)
+      await clearFaults();
+      const grantsBefore = (await requestLog()).filter(isPumpGrant).length;
+      await submit(page);
+      await expect.poll(() => topScreen(page).locator('.document').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+      expect((await requestLog()).filter(isPumpGrant)).toHaveLength(grantsBefore + 1);
+      expect(alerts).toHaveLength(1);
+      await context.close();
+    },
+  );
+
+  it('when the token endpoint does not answer, the confirm screen stays and says it did not answer', async () => {
+    await addFault({ path: '/connect/token', kind: 'hang', times: 1 });
+    const { page, context, alerts } = await openConfirm('123456');
+    await submit(page, PUMP_KD.Type);
+    await expect.poll(() => alerts, { timeout: 45_000, interval: 500 }).toEqual([en['ERROR_SERVICE_TIMEOUT']]);
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+    expect(await topScreen(page).locator('#confirmbutton').count()).toBe(1);
+    expect(await pumpTypeField(page).inputValue()).toBe(PUMP_KD.Type);
+    expect(await pageViews(page)).not.toContain('mismatch');
+    await context.close();
+  }, 60_000);
 
   it('opens the contact form from the mismatch screen and a home screen from the confirm screen', async () => {
     const { page, context } = await openConfirm('123456');

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { PUMP_CPX, PUMP_KD, SeedPump } from '../local-service/src/seed-data';
 import { expectAccessible } from './support/axe';
 import { OpenedApp, openApp, topScreen, useBrowser } from './support/browser';
-import { closeNotifications } from './support/notifications';
+import { closeNotifications, notificationTexts } from './support/notifications';
 import {
   LoggedRequest,
   addFault,
@@ -77,6 +77,52 @@ describe('several pumps in one day', () => {
   beforeEach(async () => {
     await clearFaults();
     await clearRequestLog();
+  });
+
+  describe('notifications', () => {
+    const textsOf = (pump: SeedPump) =>
+      pump.notifications
+        .map((item) => item['Text'])
+        .filter((text): text is string => typeof text === 'string' && text !== '');
+
+    it("show only the current pump's: moving to another pump takes the previous pump's away", async () => {
+      const { page, context, pageErrors } = await openApp(browser(), `#/home/${PUMP_KD.CommissionNumber}/n`);
+      await expect.poll(() => notificationTexts(page)).toEqual(textsOf(PUMP_KD));
+
+      await topScreen(page).locator('app-menu-button button').click();
+      await page.locator('ion-menu').getByRole('button', { name: en['MENU_ENTER_COMMISSION_NUMBER'] }).click();
+      await topScreen(page).locator('input[name="commissionnumber"]').fill(PUMP_CPX.CommissionNumber);
+      await topScreen(page).getByRole('button', { name: en['ENTER_COMMNO_SUBMIT'] }).click();
+      await expect.poll(() => topScreen(page).innerText()).toContain(`No: ${PUMP_CPX.CommissionNumber}`);
+      await expect.poll(() => notificationTexts(page)).toEqual(textsOf(PUMP_CPX));
+      await expectAccessible(page);
+
+      expect(pageErrors).toEqual([]);
+      await context.close();
+    });
+
+    it("of a pump left before they arrived are not shown under the next pump's home", async () => {
+      await addFault({
+        method: 'GET',
+        path: `/v2/pumps/${PUMP_KD.CommissionNumber}/notifications`,
+        kind: 'delay',
+        ms: 1500,
+        times: 1,
+      });
+      const { page, context } = await openApp(browser(), `#/home/${PUMP_KD.CommissionNumber}/n`);
+      const late = page.waitForResponse((response) =>
+        response.url().endsWith(`/v2/pumps/${PUMP_KD.CommissionNumber}/notifications`),
+      );
+      await topScreen(page).locator('app-menu-button button').click();
+      await page.locator('ion-menu').getByRole('button', { name: en['MENU_ENTER_COMMISSION_NUMBER'] }).click();
+      await topScreen(page).locator('input[name="commissionnumber"]').fill(PUMP_CPX.CommissionNumber);
+      await topScreen(page).getByRole('button', { name: en['ENTER_COMMNO_SUBMIT'] }).click();
+      await expect.poll(() => notificationTexts(page)).toEqual(textsOf(PUMP_CPX));
+      await (await late).finished();
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      expect(await notificationTexts(page)).toEqual(textsOf(PUMP_CPX));
+      await context.close();
+    });
   });
 
   it('asks to authorize a second pump, and a pump authorized before needs no new confirmation', async () => {

@@ -83,7 +83,7 @@ describe('a success is a success', () => {
     async (_case, answer) => {
       await addFault({ method: 'POST', path: '/v2/contact/*', ...answer });
       const { page, context, alerts } = await openContactForm();
-      await button(page, en['CONTACT_MEDIA_ADD']).click();
+      await button(page, en['CONTACT_MEDIA_UPLOAD']).click();
       await topScreen(page)
         .getByLabel(`${en['CONTACT_MEDIA']} 1`, { exact: true })
         .setInputFiles({ name: 'seal.jpg', mimeType: 'image/jpeg', buffer: Buffer.from([0xff, 0xd8, 0xff, 0xe0]) });
@@ -130,6 +130,25 @@ describe('a success is a success', () => {
       await context.close();
     },
   );
+
+  it.each([
+    ['an object', { kind: 'status', status: 200, body: { SparePartPackages: [] } }],
+    ['no body', { kind: 'not-json', status: 200, body: '' }],
+    [
+      'packages without Id',
+      { kind: 'status', status: 200, body: [{ HeaderText: 'Seal kit', Text: 'Seal kit', ImageId: 'seal-kit' }] },
+    ],
+  ] as const)('a 200 package list of the wrong shape (%s) says it could not be read', async (_case, fault) => {
+    const token = await pumpToken(PUMP_KD);
+    await addFault({ method: 'GET', path: `/v2//pumps/${PUMP_KD.CommissionNumber}/presets`, ...fault });
+    const { page, context, alerts } = await openApp(browser(), `#/home/${PUMP_KD.CommissionNumber}/n?token=${token}`);
+    await closeNotifications(page, PUMP_KD);
+    await button(page, en['HOME_BUTTON_QUOTATION']).click();
+    await expect.poll(() => alerts).toEqual([en['ERROR_UNREADABLE_ANSWER']]);
+    await settled(page);
+    expect(await topScreen(page).locator('ion-card').count()).toBe(0);
+    await context.close();
+  });
 
   it('a package list that cannot be read says so', async () => {
     const token = await pumpToken(PUMP_KD);

@@ -162,7 +162,7 @@ describe('touch targets of at least 44 x 44 px', () => {
     const { page, context } = await openApp(browser(), '#/contact');
     await settled(page);
     const screen = topScreen(page);
-    await screen.getByRole('button', { name: en['CONTACT_MEDIA_ADD'] }).click();
+    await screen.getByRole('button', { name: en['CONTACT_MEDIA_UPLOAD'] }).click();
     await expect.poll(() => screen.getByRole('button', { name: en['CONTACT_MEDIA_DELETE'] }).count()).toBe(1);
     await expectTouchSize(screen.locator('ion-radio'), 'contact radio');
     await expectTouchSize(screen.getByRole('button', { name: en['CONTACT_MEDIA_ADD'] }), 'add media');

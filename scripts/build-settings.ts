@@ -14,6 +14,7 @@ export const SETTING_VARIABLES: Record<Exclude<keyof AppSettings, 'imprint'>, st
   analyticsScriptUrl: 'CALVARO_ANALYTICS_SCRIPT_URL',
   analyticsEndpoint: 'CALVARO_ANALYTICS_ENDPOINT',
   helpUrl: 'CALVARO_HELP_URL',
+  privacyUrl: 'CALVARO_PRIVACY_URL',
 };
 
 export const IMPRINT_VARIABLES: Record<keyof ImprintData, string> = {

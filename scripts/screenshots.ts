@@ -2,7 +2,7 @@
  * Screenshots of every screen on a phone (390 x 844) and a desktop (1280 x 800) in German and Chinese, for
  * looking at the layout by eye: `npx tsx scripts/screenshots.ts [folder]` (default e2e/.artifacts/screenshots).
  * Builds the app against a local service in test mode on E2E_SERVICE_PORT / E2E_APP_PORT, as the browser tests
- * do. Chinese needs a CJK font on the machine (fonts-wqy-microhei).
+ * do. Chinese needs a CJK font on the machine (fonts-wqy-microhei). SHOTS=home-my-pumps,privacy takes only those.
  */
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -18,6 +18,7 @@ import { serveApp } from './serve-app';
 import { standInVariables } from './start';
 
 const folder = process.argv[2] ?? 'e2e/.artifacts/screenshots';
+const only = process.env['SHOTS']?.split(',').filter((name) => name !== '');
 const VIEWPORTS = { phone: { width: 390, height: 844 }, desktop: { width: 1280, height: 800 } };
 const LOCALES = { de: 'de-DE', zh: 'zh-CN' };
 
@@ -77,8 +78,35 @@ async function main(): Promise<void> {
       // The screen is entered once its push has finished, which turns Next off: type only after that.
       await settled(page);
     };
-    const shots: Shot[] = [
+    /** Pumps used at earlier starts, as the device keeps them. */
+    const rememberPumps = async (page: Page) => {
+      const numbers = [PUMP_CPX, PUMP_KD, PUMP_SX].map((pump) => pump.CommissionNumber);
+      await page.evaluate((kept) => localStorage.setItem('calvaro.recent-pumps', JSON.stringify(kept)), numbers);
+      await page.reload();
+      await top(page).locator('app-my-pumps-list .pump').first().waitFor();
+    };
+    const allShots: Shot[] = [
       { name: 'home-no-pump', fragment: '' },
+      { name: 'home-my-pumps', fragment: '', prepare: rememberPumps },
+      {
+        name: 'menu-my-pumps',
+        fragment: '',
+        prepare: async (page) => {
+          await rememberPumps(page);
+          await top(page).locator('app-menu-button button').click();
+          await page.locator('ion-menu app-my-pumps-list .pump').first().waitFor();
+          await settled(page);
+        },
+      },
+      {
+        name: 'home-pushed',
+        fragment: '#/entercommno',
+        prepare: async (page) => {
+          await top(page).locator('input[name="commissionnumber"]').fill(PUMP_KD.CommissionNumber);
+          await top(page).locator('ion-button').last().click();
+          await page.locator('ion-nav > app-home #commno-line').waitFor();
+        },
+      },
       { name: 'home-pump', fragment: `#/home/${PUMP_KD.CommissionNumber}/n` },
       { name: 'entercommno', fragment: '#/entercommno' },
       { name: 'qrscanner-no-camera', fragment: '#/qrscanner' },
@@ -113,7 +141,7 @@ async function main(): Promise<void> {
         keepToasts: true,
         prepare: async (page) => {
           await top(page).locator('.document .download').nth(2).click();
-          await page.locator('ion-toast.saved-toast').waitFor();
+          await page.locator('app-notification-list .notification').waitFor();
           await scrollToBottom(page);
         },
       },
@@ -144,6 +172,7 @@ async function main(): Promise<void> {
       { name: 'imprint', fragment: '#/imprint' },
       { name: 'privacy', fragment: '#/privacy' },
     ];
+    const shots = only ? allShots.filter((shot) => only.includes(shot.name)) : allShots;
     for (const [language, locale] of Object.entries(LOCALES)) {
       for (const [device, viewport] of Object.entries(VIEWPORTS)) {
         for (const shot of shots) {

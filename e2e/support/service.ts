@@ -23,6 +23,8 @@ export interface Fault {
   ms?: number;
   status?: number;
   body?: unknown;
+  /** The Content-Type of a "not-json" answer. */
+  contentType?: string;
   times?: number;
 }
 

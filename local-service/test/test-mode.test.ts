@@ -106,6 +106,36 @@ describe('faults', () => {
     await expect(response.json()).rejects.toThrow();
   });
 
+  it('answers a page under the content type it is given, also an empty body', async () => {
+    await addFault({
+      path: '/v2/pumps/123456/notifications',
+      kind: 'not-json',
+      contentType: 'text/html; charset=utf-8',
+      body: '<html>Log in</html>',
+      times: 1,
+    });
+    await addFault({
+      path: '/v2/pumps/123456/notifications',
+      kind: 'not-json',
+      contentType: 'application/pdf',
+      body: '',
+    });
+    const page = await notifications();
+    expect(page.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(await page.text()).toBe('<html>Log in</html>');
+    const empty = await notifications();
+    expect(empty.headers.get('content-type')).toBe('application/pdf');
+    expect((await empty.arrayBuffer()).byteLength).toBe(0);
+  });
+
+  it.each([
+    [{ kind: 'status', status: 500, contentType: 'text/html' }],
+    [{ kind: 'not-json', contentType: 'html' }],
+    [{ kind: 'not-json', contentType: 'text/html\r\nX-Evil: 1' }],
+  ])('refuses a content type it cannot carry out: %j', async (fault) => {
+    expect((await addFault({ path: '/v2/contact', ...fault })).status).toBe(400);
+  });
+
   it('drops the connection, after reading and logging the body', async () => {
     await addFault({ method: 'post', path: '/v2/contact', kind: 'drop' });
     await expect(fetch(`${service.api}contact`, { method: 'POST', body: '{"Company":"x"}' })).rejects.toThrow();

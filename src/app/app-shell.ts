@@ -25,6 +25,7 @@ import { AppUpdates } from '../start-up/app-updates';
 import { NavHost, PageStack } from '../navigation/page-stack';
 import { NativeShell } from '../navigation/native-shell';
 import { NavDirective } from '../toolkit/nav.directive';
+import { MyPumpsList } from '../navigation/my-pumps-list';
 import { NotificationList } from './notification-list';
 import { screenTable } from './screen-table';
 import { matchRoute } from '../navigation/routes';
@@ -59,6 +60,7 @@ const MENU_ENTRIES: readonly { key: string; screen: ScreenId }[] = [
     IonItem,
     IonLabel,
     NavDirective,
+    MyPumpsList,
     NotificationList,
     TranslatePipe,
   ],
@@ -181,6 +183,18 @@ export class AppShell implements AfterViewInit {
     this.screenFocus.choseMenuEntry();
     void this.menu.closeAfterChoice();
     await this.stack.setRoot(page.screen, helpOpened ? { helpopened: true } : {});
+  }
+
+  /** A remembered pump from the menu: its home replaces the stack, as the menu's other entries do. */
+  async openPump(commno: string): Promise<void> {
+    this.screenFocus.choseMenuEntry();
+    void this.menu.closeAfterChoice();
+    await this.stack.setRoot(screens.home, { commno, placementcode: 'ME' });
+  }
+
+  protected focusFirstEntry(): void {
+    const menu: HTMLElement | undefined = this.menuElement()?.nativeElement;
+    menu?.querySelector<HTMLElement>('ion-item')?.focus();
   }
 
   protected closeMenu(): void {

@@ -33,6 +33,14 @@ describe('NotificationList', () => {
     await fixture.whenStable();
   });
 
+  it('shows a title in bold above its text, read out with it', async () => {
+    stack.show('pump-manual.pdf', { title: 'Dokument gespeichert' });
+    await fixture.whenStable();
+    const row = rows()[2];
+    expect(row.querySelector('.title')?.textContent).toBe('Dokument gespeichert:');
+    expect(row.querySelector('.text')?.textContent).toBe('Dokument gespeichert:pump-manual.pdf');
+  });
+
   afterEach(() => fixture.nativeElement.remove());
 
   it('lists every notification in order in a named live region, each OK button describing its text', () => {

@@ -38,6 +38,8 @@ export interface AppSettings {
   analyticsScriptUrl: string;
   analyticsEndpoint: string;
   helpUrl: string;
+  /** The operator's privacy policy, linked from the privacy screen. */
+  privacyUrl: string;
   imprint: ImprintData;
 }
 
@@ -54,6 +56,7 @@ export const DEFAULT_SETTINGS: AppSettings = {
   analyticsScriptUrl: 'http://127.0.0.1:8787/analytics/analytics.js',
   analyticsEndpoint: 'http://127.0.0.1:8787/collect',
   helpUrl: 'http://127.0.0.1:8787/help/',
+  privacyUrl: 'http://127.0.0.1:8787/website/privacy/',
   imprint: {
     company: 'TARNEK Pumpen GmbH',
     street: 'Industriestraße 12',

@@ -1,10 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { ScreenNavigator } from './screen-navigator';
 import { APP_SETTINGS, DEFAULT_SETTINGS } from '../configuration/settings';
-import { AuthService, pumpsField } from './auth.service';
+import { Alerts } from './alerts.service';
+import { REQUEST_IDLE_TIMEOUT_MS, idleTimeoutInterceptor } from './api/idle-timeout.interceptor';
+import { AuthService, pumpsField, refusesPumpType } from './auth.service';
 import { CommissionNumberProvider } from './commission-number.provider';
 import { Overlays } from './overlays.service';
 import { SessionIdProvider } from './session-id.provider';
@@ -51,13 +53,14 @@ describe('AuthService', () => {
   let loading: FakeLoadingController;
   let sessions: SessionIdProvider;
   let logged: ReturnType<typeof vi.spyOn>;
+  let alerts: string[];
 
   beforeEach(() => {
     stack = new FakeScreenNavigator();
     loading = new FakeLoadingController();
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
+        provideHttpClient(withInterceptors([idleTimeoutInterceptor])),
         provideHttpClientTesting(),
         provideTranslateService({ fallbackLang: 'en' }),
         {
@@ -66,10 +69,22 @@ describe('AuthService', () => {
         },
         { provide: ScreenNavigator, useValue: stack },
         { provide: Overlays, useValue: { loadings: async () => loading } },
+        { provide: Alerts, useValue: { showPlain: async (message: string) => void alerts.push(message) } },
       ],
     });
+    alerts = [];
     const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('en', { AUTHSERVICE_MODAL_WAIT: 'Please wait...' });
+    translate.setTranslation('en', {
+      AUTHSERVICE_MODAL_WAIT: 'Please wait...',
+      ERROR_UNREADABLE_ANSWER: 'Unreadable (en)',
+    });
+    translate.setTranslation('de', {
+      AUTHSERVICE_MODAL_WAIT: 'Bitte warten...',
+      ERROR_SERVICE_UNREACHABLE: 'Unreachable (de)',
+      ERROR_SERVICE_TIMEOUT: 'Timeout (de)',
+      ERROR_SERVICE_STATUS: 'Error {{status}} (de)',
+      ERROR_UNREADABLE_ANSWER: 'Unreadable (de)',
+    });
     translate.use('en');
     auth = TestBed.inject(AuthService);
     httpMock = TestBed.inject(HttpTestingController);
@@ -242,20 +257,23 @@ describe('AuthService', () => {
       expect(stack.push).not.toHaveBeenCalled();
     });
 
-    it('pops all the same when the answer holds no access token, keeping the token held', async () => {
+    it('stays on the confirm screen with an alert when the answer holds no access token', async () => {
       auth.setToken('earlier', '123456');
       const done = auth.requestToken('123456', 'KD 20-6T');
       tokenRequest().flush({ token_type: 'Bearer' });
       await done;
       expect(auth.getToken('123456')).toBe('earlier');
-      expect(stack.pop).toHaveBeenCalledTimes(1);
+      expect(stack.pop).not.toHaveBeenCalled();
+      expect(stack.push).not.toHaveBeenCalled();
+      expect(alerts).toEqual(['Unreadable (en)']);
     });
 
     it.each([
       ['a refused type', 400, { error: 'invalid_grant' }],
-      ['an unknown client', 401, null],
-      ['a server failure', 500, 'boom'],
-    ])('ends on the mismatch screen after %s, leaving the token as it was', async (_case, status, body) => {
+      ['an unknown client', 401, { error: 'invalid_client' }],
+      ['a refusal without a body', 403, null],
+      ['an HTML refusal page', 404, '<html>Not Found</html>'],
+    ])('ends on the mismatch screen after %s (%i), leaving the token as it was', async (_case, status, body) => {
       auth.setToken('earlier', '123456');
       const done = auth.requestToken('123456', 'wrong');
       tokenRequest().flush(body, { status, statusText: 'Failed' });
@@ -263,25 +281,67 @@ describe('AuthService', () => {
       expect(auth.getToken('123456')).toBe('earlier');
       expect(stack.push).toHaveBeenCalledExactlyOnceWith('mismatch');
       expect(stack.pop).not.toHaveBeenCalled();
+      expect(alerts).toEqual([]);
       expect(loading.overlays[0].dismiss).toHaveBeenCalledTimes(1);
       expect(logged).toHaveBeenCalled();
       expect(JSON.stringify(logged.mock.calls)).not.toContain(SECRET);
     });
 
-    it('offline says that the service cannot be reached and stays on the confirm screen', async () => {
-      const shown = vi.spyOn(globalThis, 'alert').mockImplementation(() => undefined);
+    type Outage = [string, (sent: TestRequest) => void, string];
+    it.each<Outage>([
+      ['no answer (offline)', (sent) => sent.error(new ProgressEvent('error')), 'Unreachable (de)'],
+      [
+        'a 500',
+        (sent) => sent.flush('boom', { status: 500, statusText: 'Internal Server Error' }),
+        'Error 500 Internal Server Error (de)',
+      ],
+      [
+        'a 502 HTML page',
+        (sent) => sent.flush('<html>Bad Gateway</html>', { status: 502, statusText: 'Bad Gateway' }),
+        'Error 502 Bad Gateway (de)',
+      ],
+      [
+        'a 503',
+        (sent) => sent.flush(null, { status: 503, statusText: 'Service Unavailable' }),
+        'Error 503 Service Unavailable (de)',
+      ],
+      [
+        'a 408',
+        (sent) => sent.flush(null, { status: 408, statusText: 'Request Timeout' }),
+        'Error 408 Request Timeout (de)',
+      ],
+      [
+        'a 429',
+        (sent) => sent.flush({ error: 'slow_down' }, { status: 429, statusText: 'Too Many Requests' }),
+        'Error 429 Too Many Requests (de)',
+      ],
+      ['a 200 that is no JSON', (sent) => sent.flush('<html>Wi-Fi login</html>'), 'Unreadable (de)'],
+    ])('keeps the confirm screen and says what happened after %s, in the language', async (_case, answer, alert) => {
+      TestBed.inject(TranslateService).use('de');
+      auth.setToken('earlier', '123456');
       const done = auth.requestToken('123456', 'KD 20-6T');
-      tokenRequest().error(new ProgressEvent('error'));
+      answer(tokenRequest());
       await done;
-      // The key is not in this test's catalogue: the failure's own English text shows.
-      expect(shown).toHaveBeenCalledExactlyOnceWith(
-        'The service cannot be reached. Please check your connection and try again.',
-      );
+      expect(alerts).toEqual([alert]);
       expect(stack.push).not.toHaveBeenCalled();
       expect(stack.pop).not.toHaveBeenCalled();
+      expect(auth.getToken('123456')).toBe('earlier');
       expect(loading.overlays[0].dismiss).toHaveBeenCalledTimes(1);
-      expect(auth.getToken('123456')).toBeUndefined();
-      shown.mockRestore();
+    });
+
+    it('says a grant that did not answer in time did not answer', async () => {
+      vi.useFakeTimers();
+      try {
+        TestBed.inject(TranslateService).use('de');
+        const done = auth.requestToken('123456', 'KD 20-6T');
+        tokenRequest();
+        await vi.advanceTimersByTimeAsync(REQUEST_IDLE_TIMEOUT_MS + 1);
+        await done;
+        expect(alerts).toEqual(['Timeout (de)']);
+        expect(stack.push).not.toHaveBeenCalled();
+      } finally {
+        vi.useRealTimers();
+      }
     });
 
     it.each([
@@ -385,6 +445,23 @@ describe('AuthService', () => {
       await shown;
       expect(loading.overlays[0].dismiss).toHaveBeenCalledTimes(1);
     });
+  });
+});
+
+describe('refusesPumpType', () => {
+  it.each([
+    [400, undefined, true],
+    [401, undefined, true],
+    [404, undefined, true],
+    [499, undefined, true],
+    [408, undefined, false],
+    [429, undefined, false],
+    [0, undefined, false],
+    [500, undefined, false],
+    [503, undefined, false],
+    [200, 'unreadable-answer', false],
+  ] as const)('status %i (%s): %s', (status, kind, refused) => {
+    expect(refusesPumpType({ status, kind })).toBe(refused);
   });
 });
 

@@ -2,12 +2,13 @@ import { Injectable, Injector, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { OneAtATime } from './one-at-a-time';
 import { APP_SETTINGS } from '../configuration/settings';
-import { UNREACHABLE_KEY, toApiFailure } from './api/api-failure';
+import { Alerts } from './alerts.service';
+import { ApiFailure, toApiFailure, unreadableAnswer } from './api/api-failure';
 import { failureMessage } from './api/failure-message';
 import { APPLICATION_NAME } from './service-api';
-import { Alerts } from './alerts.service';
 import { CommissionNumberProvider } from './commission-number.provider';
-import { Overlays } from './overlays.service';
+import { LoadingOverlay } from './loading-overlay';
+import { LoadingOverlays } from './loading-overlays.service';
 import { FormFields, TokenTransport } from './platform/token-transport';
 import { ScreenNavigator } from './screen-navigator';
 import { SessionIdProvider } from './session-id.provider';
@@ -16,6 +17,22 @@ const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
 
 /** A pump type that would break out of the quoted `pumps` notation is refused without a request. */
 const UNSAFE_PUMP_TYPE = /['\\]/;
+
+/** Statuses of the 4xx range that say "not now" rather than "not this pump type". */
+const TRANSIENT_CLIENT_STATUSES: ReadonlySet<number> = new Set([408, 429]);
+
+/**
+ * Whether a failed pump grant refused what the user typed: the server's 4xx answer. No answer, a time-out,
+ * a 5xx or an unreadable body is an outage, which the user cannot mend by typing the type again.
+ */
+export function refusesPumpType(failure: Pick<ApiFailure, 'status' | 'kind'>): boolean {
+  return (
+    failure.kind !== 'unreadable-answer' &&
+    failure.status >= 400 &&
+    failure.status <= 499 &&
+    !TRANSIENT_CLIENT_STATUSES.has(failure.status)
+  );
+}
 
 /** The JSON object the token endpoint answers on success; only `access_token` is read. */
 export interface TokenResponse {
@@ -45,9 +62,11 @@ export function accessTokenOf(body: unknown): string | undefined {
  *
  * The pump grant sends `Content-Type` form, `X-Application-Name` and `X-Frontend-Session-Id`; the
  * client-credentials grant the first two only. Token requests are never retried, and a pump grant asked
- * for while one is running is ignored (a double tap on Submit sends one grant and pops once). Every
- * failure of the pump grant (refused type, network, a body that is not JSON) ends on the mismatch screen
- * and only the diagnostic log learns why; the client secret never reaches the log.
+ * for while one is running is ignored (a double tap on Submit sends one grant and pops once). Only the
+ * server's refusal of the pump type (its 4xx answer) ends on the mismatch screen. An outage (no answer, a
+ * time-out, a 5xx, a body that is not JSON or holds no access token) is not the user's mistake: the
+ * confirm screen stays with the typed text and a plain alert says what happened, in the user's language.
+ * The client secret never reaches the log.
  */
 @Injectable({ providedIn: 'root' })
 export class AuthService {
@@ -55,7 +74,7 @@ export class AuthService {
   private readonly transport = inject(TokenTransport);
   private readonly sessions = inject(SessionIdProvider);
   private readonly injector = inject(Injector);
-  private readonly overlays = inject(Overlays);
+  private readonly loadingOverlays = inject(LoadingOverlays);
   private readonly alerts = inject(Alerts);
   private readonly translate = inject(TranslateService);
   private readonly commissionNumbers = inject(CommissionNumberProvider);
@@ -65,7 +84,7 @@ export class AuthService {
   /** Tokens the service refused; they never become good again. */
   private readonly refused = new Set<string>();
   private readonly grant = new OneAtATime();
-  private loading?: Promise<HTMLIonLoadingElement | undefined>;
+  private loading?: Promise<LoadingOverlay | undefined>;
 
   /**
    * Replaces the token held for a pump, the current one unless named; a token the service has refused
@@ -83,8 +102,8 @@ export class AuthService {
 
   /**
    * One pump grant for the pump type as typed (upper-cased here). Success stores the token for that
-   * commission number and pops the confirm screen; failure pushes the mismatch screen and leaves the
-   * held tokens as they were. With no commission number held the grant goes out with an empty one and
+   * commission number and pops the confirm screen; a refused type pushes the mismatch screen, an outage
+   * shows its alert over the confirm screen; either leaves the held tokens as they were. With no commission number held the grant goes out with an empty one and
    * the server decides. While a grant and its navigation run, further calls do nothing.
    */
   async requestToken(commno: string | undefined, pumptype: string): Promise<void> {
@@ -108,21 +127,22 @@ export class AuthService {
     try {
       body = await this.transport.post(this.settings.tokenEndpoint, fields, headers);
     } catch (thrown) {
-      console.error('Pump grant failed', thrown);
-      await this.dismissLoading();
       const failure = toApiFailure(thrown);
-      // No answer at all says nothing of the pump type: the user is told so and keeps what they typed.
-      if (failure.status === 0 && failure.messageKey === UNREACHABLE_KEY) {
-        await this.alerts.showPlain(failureMessage(failure, this.translate));
-        return;
-      }
-      await this.navigator().push('mismatch');
+      console.error('Pump grant failed', failure.status, failure.message, failure.error);
+      await this.dismissLoading();
+      if (refusesPumpType(failure)) await this.navigator().push('mismatch');
+      else await this.alerts.showPlain(failureMessage(failure, this.translate));
       return;
     }
     await this.dismissLoading();
     const token = accessTokenOf(body);
-    if (token !== undefined) this.setToken(token, commno);
-    else console.warn('Pump grant answered without an access token');
+    if (token === undefined) {
+      // Popping would only bring the same confirm screen back, emptied, with nothing said.
+      console.warn('Pump grant answered without an access token');
+      await this.alerts.showPlain(failureMessage(unreadableAnswer(200, body), this.translate));
+      return;
+    }
+    this.setToken(token, commno);
     await this.navigator().pop();
   }
 
@@ -151,19 +171,10 @@ export class AuthService {
   /** Presents the modal "please wait" overlay unless this service has one up already. */
   async showLoading(): Promise<void> {
     if (this.loading) return;
-    this.loading = this.overlays
-      .loadings()
-      .then((controller) =>
-        controller.create({ message: this.translate.instant('AUTHSERVICE_MODAL_WAIT'), backdropDismiss: false }),
-      )
-      .then(async (overlay) => {
-        await overlay.present();
-        return overlay;
-      })
-      .catch((error: unknown) => {
-        console.error('Loading overlay failed', error);
-        return undefined;
-      });
+    this.loading = this.loadingOverlays.show('AUTHSERVICE_MODAL_WAIT').catch((error: unknown) => {
+      console.error('Loading overlay failed', error);
+      return undefined;
+    });
     await this.loading;
   }
 

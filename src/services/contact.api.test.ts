@@ -262,15 +262,30 @@ describe('attachmentDisposition', () => {
     [
       'accented letters',
       'café menü.pdf',
-      'attachment;filename="caf_ men_.pdf";filename*=UTF-8\'\'caf%C3%A9%20men%C3%BC.pdf',
+      'attachment;filename="cafe menue.pdf";filename*=UTF-8\'\'caf%C3%A9%20men%C3%BC.pdf',
     ],
     ['Chinese and an emoji', '泵📷.jpg', 'attachment;filename="__.jpg";filename*=UTF-8\'\'%E6%B3%B5%F0%9F%93%B7.jpg'],
     [
       'non-ASCII with a quote and RFC 8187 specials',
       'ü"*\'().txt',
-      'attachment;filename="_\\"*\'().txt";filename*=UTF-8\'\'%C3%BC%22%2A%27%28%29.txt',
+      'attachment;filename="ue\\"*\'().txt";filename*=UTF-8\'\'%C3%BC%22%2A%27%28%29.txt',
     ],
-    ['a C1 control beside non-ASCII', 'é\u0085x', 'attachment;filename="_ x";filename*=UTF-8\'\'%C3%A9%20x'],
+    ['a C1 control beside non-ASCII', 'é\u0085x', 'attachment;filename="e x";filename*=UTF-8\'\'%C3%A9%20x'],
+    [
+      'German umlauts, transliterated',
+      'Prüfbericht.jpg',
+      'attachment;filename="Pruefbericht.jpg";filename*=UTF-8\'\'Pr%C3%BCfbericht.jpg',
+    ],
+    [
+      'Greek letters, transliterated',
+      'Διάγραμμα.png',
+      'attachment;filename="Diagramma.png";filename*=UTF-8\'\'%CE%94%CE%B9%CE%AC%CE%B3%CF%81%CE%B1%CE%BC%CE%BC%CE%B1.png',
+    ],
+    [
+      'a dash beyond ASCII',
+      'Seal – worn.jpg',
+      'attachment;filename="Seal - worn.jpg";filename*=UTF-8\'\'Seal%20%E2%80%93%20worn.jpg',
+    ],
     ['a lone surrogate', 'a\ud800b', 'attachment;filename="a_b";filename*=UTF-8\'\'a%EF%BF%BDb'],
   ])('writes %s safely', (_case, name, expected) => {
     expect(attachmentDisposition(name)).toBe(expected);

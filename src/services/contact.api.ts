@@ -1,5 +1,6 @@
 import { HttpClient, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
+import transliterate from '@sindresorhus/transliterate';
 import { toApiFailure } from './api/api-failure';
 import { ServiceApi } from './service-api';
 import { sendStored } from './api/stored-send';
@@ -135,7 +136,8 @@ export class ContactApi {
  * The `Content-Disposition` value of an attachment upload. A plain printable-ASCII name goes in
  * unchanged between double quotes. Otherwise no name may break the header or add one: control
  * characters become blanks, `"` and `\` are backslash-escaped in the quoted string, and a name
- * beyond ASCII keeps an ASCII stand-in there (each other character as "_") plus the exact name in
+ * beyond ASCII keeps a readable ASCII form there (letters transliterated: "Prüfbericht.jpg" becomes
+ * "Pruefbericht.jpg", "Отчёт" "Otchyot"; what has no Latin form becomes "_") plus the exact name in
  * `filename*` as UTF-8 percent-encoding.
  */
 export function attachmentDisposition(fileName: string): string {
@@ -163,7 +165,7 @@ function isAscii(name: string): boolean {
 }
 
 function asciiStandIn(name: string): string {
-  return Array.from(name, (character) => (isAscii(character) ? character : '_')).join('');
+  return Array.from(transliterate(name), (character) => (isAscii(character) ? character : '_')).join('');
 }
 
 function quotedStringContent(text: string): string {

@@ -3,9 +3,10 @@ import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@a
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { APP_SETTINGS, AppSettings, DEFAULT_SETTINGS } from '../configuration/settings';
-import { isApiFailure } from './api/api-failure';
+import { cancelled, isApiFailure, unreadableAnswer } from './api/api-failure';
+import { NotADocument } from './document-answer';
 import { AuthService } from './auth.service';
-import { DownloadProgress, DownloadProvider, encodeDocumentType } from './download.provider';
+import { DownloadProgress, DownloadProvider, encodeDocumentType, notADocumentFailure } from './download.provider';
 import { SessionIdProvider } from './session-id.provider';
 
 const BASE = 'https://service.example/api/v2/';
@@ -102,8 +103,34 @@ describe('DownloadProvider', () => {
       const answer = provider.getDownloadInformation('123456');
       const request = httpMock.expectOne(`${BASE}pumps/123456/documents`);
       expect(request.request.headers.get('Authorization')).toBe('Bearer newer');
-      request.flush({});
+      request.flush({ Documents: [] });
       await answer;
+    });
+
+    it.each([
+      ['an empty object', {}],
+      ['no body', null],
+      ['a list', [{ DocumentType: 'Datasheet' }]],
+      ['Documents that is no list', { Documents: { DocumentType: 'Datasheet' } }],
+      ['Documents holding a text', { Documents: ['OM_KD_Series_EN.pdf'] }],
+      ['Documents holding null', { Documents: [null] }],
+      ['WarningKeys that is no list', { Documents: [], WarningKeys: 'DOWNLOAD_SERVICE_MAINTENANCE' }],
+      ['an error object', { Message: 'Maintenance' }],
+    ])('rejects a 200 with %s as an answer that cannot be read', async (_case, body) => {
+      const answer = provider.getDownloadInformation('123456');
+      httpMock.expectOne(`${BASE}pumps/123456/documents`).flush(body, { status: 200, statusText: 'OK' });
+      await expect(answer).rejects.toEqual(unreadableAnswer(200, body));
+    });
+
+    it.each([
+      ['no documents and no warnings', { Documents: [] }],
+      ['warnings and null documents', { Documents: null, WarningKeys: ['DOWNLOAD_SERVICE_MAINTENANCE'] }],
+      ['warnings only', { WarningKeys: [] }],
+      ['entries with members it does not read', { Documents: [{ Extra: 1 }, {}], WarningKeys: null }],
+    ])('takes a list with %s as it came', async (_case, body) => {
+      const answer = provider.getDownloadInformation('123456');
+      httpMock.expectOne(`${BASE}pumps/123456/documents`).flush(body);
+      expect((await answer).body).toEqual(body);
     });
 
     it.each([
@@ -165,7 +192,7 @@ describe('DownloadProvider', () => {
       expect(request.request.headers.keys().sort()).toEqual(
         ['Authorization', 'X-Application-Name', 'X-Frontend-Session-Id'].sort(),
       );
-      request.flush(new Blob([]));
+      request.flush(new Blob(['%PDF-1.7']));
       await answer;
     });
 
@@ -183,9 +210,9 @@ describe('DownloadProvider', () => {
 
     it('reports progress with and without a known total before completing', async () => {
       const seen: DownloadProgress[] = [];
-      const answer = provider.downloadDocument('123456', 'link', 'Datasheet', 'DS-1', undefined, (progress) =>
-        seen.push(progress),
-      );
+      const answer = provider.downloadDocument('123456', 'link', 'Datasheet', 'DS-1', undefined, {
+        onProgress: (progress) => seen.push(progress),
+      });
       const request = httpMock.expectOne(`${BASE}pumps/123456/documents/Datasheet/download`);
       request.event({ type: HttpEventType.DownloadProgress, loaded: 10, total: 40 });
       request.event({ type: HttpEventType.DownloadProgress, loaded: 25 });
@@ -204,6 +231,65 @@ describe('DownloadProvider', () => {
         .expectOne(`${BASE}pumps/123456/documents/Datasheet/download`)
         .flush(new Blob(['{"Message":"gone"}']), { status: 410, statusText: 'Gone' });
       await expect(answer).rejects.toMatchObject({ status: 410 });
+    });
+
+    const PDF = '%PDF-1.7\n%\xe2\xe3\xcf\xd3\n1 0 obj';
+    it.each([
+      ['an empty body under a PDF label', 'application/pdf', '', 'empty'],
+      ['an empty body without a label', null, '', 'empty'],
+      ['a sign-in page', 'text/html; charset=utf-8', '<!DOCTYPE html><html><title>Wi-Fi</title></html>', 'page'],
+      ['a page labelled PDF', 'application/pdf', '\uFEFF\n  <html lang="en"><body>Log in</body></html>', 'page'],
+      ['a page with no label', null, '<HTML><HEAD><META http-equiv="refresh"></HEAD></HTML>', 'page'],
+      ['XHTML', 'application/xhtml+xml', '<?xml version="1.0"?><html/>', 'page'],
+      ['a JSON error', 'application/json', '{"Message":"Document not found"}', 'data'],
+      ['a problem document', 'application/problem+json', '{"title":"Not found"}', 'data'],
+      ['JSON labelled as bytes', 'application/octet-stream', '{"Message":"Maintenance"}', 'data'],
+      ['a JSON list as text', 'text/plain', '[]', 'data'],
+    ])('rejects a 200 with %s as no document', async (_case, contentType, body, reason) => {
+      const answer = provider.downloadDocument('123456', 'link', 'Datasheet', 'DS-1');
+      httpMock
+        .expectOne(`${BASE}pumps/123456/documents/Datasheet/download`)
+        .flush(new Blob([body]), { headers: contentType ? { 'Content-Type': contentType } : {} });
+      await expect(answer).rejects.toEqual(notADocumentFailure(200, reason as NotADocument));
+    });
+
+    it.each([
+      ['a PDF', 'application/pdf', PDF],
+      ['a PDF without a label', null, PDF],
+      ['a JPEG drawing', 'image/jpeg', '\xff\xd8\xff\xe0JFIF'],
+      ['a text document that opens with a brace', 'text/plain', '{ not JSON: the maintenance log'],
+      ['a drawing whose bytes merely mention html', 'image/vnd.dxf', '0\nSECTION\n<html'],
+    ])('takes %s as a document', async (_case, contentType, body) => {
+      const answer = provider.downloadDocument('123456', 'link', 'Datasheet', 'DS-1');
+      httpMock
+        .expectOne(`${BASE}pumps/123456/documents/Datasheet/download`)
+        .flush(new Blob([body]), { headers: contentType ? { 'Content-Type': contentType } : {} });
+      expect((await answer).body?.size).toBe(new Blob([body]).size);
+    });
+
+    it('stops the request when aborted and rejects as cancelled, keeping nothing of it', async () => {
+      const stop = new AbortController();
+      const seen: DownloadProgress[] = [];
+      const answer = provider.downloadDocument('123456', 'link', 'Datasheet', 'DS-1', undefined, {
+        signal: stop.signal,
+        onProgress: (progress) => seen.push(progress),
+      });
+      const request = httpMock.expectOne(`${BASE}pumps/123456/documents/Datasheet/download`);
+      request.event({ type: HttpEventType.DownloadProgress, loaded: 10, total: 40 });
+      stop.abort();
+      await expect(answer).rejects.toEqual(cancelled());
+      expect(request.cancelled).toBe(true);
+      expect(seen).toEqual([{ loaded: 10, total: 40 }]);
+    });
+
+    it('sends nothing for a signal aborted before the request', async () => {
+      const stop = new AbortController();
+      stop.abort();
+      const answer = provider.downloadDocument('123456', 'link', 'Datasheet', 'DS-1', undefined, {
+        signal: stop.signal,
+      });
+      await expect(answer).rejects.toEqual(cancelled());
+      httpMock.expectNone(`${BASE}pumps/123456/documents/Datasheet/download`);
     });
   });
 });

@@ -1,8 +1,10 @@
 import { HttpClient, HttpEvent, HttpEventType, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { filter, tap } from 'rxjs';
+import { NEVER, Observable, filter, merge, tap } from 'rxjs';
+import { ApiFailure, cancelled, unreadableAnswer } from './api/api-failure';
 import { ServiceApi } from './service-api';
 import { sendRequest } from './api/send-request';
+import { NotADocument, notADocument } from './document-answer';
 
 export interface MetadataEntry {
   Description?: string;
@@ -40,10 +42,32 @@ export interface DownloadProgress {
   total?: number;
 }
 
+export interface DownloadOptions {
+  /** Hears of every chunk that arrives. */
+  onProgress?: (progress: DownloadProgress) => void;
+  /** Stops the request: it rejects at once with a failure of kind "cancelled". */
+  signal?: AbortSignal;
+}
+
+const NOT_A_DOCUMENT_TEXT =
+  'The document could not be downloaded: the answer was not a document. If this network asks you to sign in, sign in and try again.';
+
+/** A 2xx download answer that is no document: nothing may be saved of it. */
+export function notADocumentFailure(status: number, reason: NotADocument): ApiFailure {
+  return {
+    status,
+    message: NOT_A_DOCUMENT_TEXT,
+    messageKey: 'DOWNLOAD_NOT_A_DOCUMENT',
+    error: reason,
+    kind: 'not-a-document',
+  };
+}
+
 /**
  * The documents of a pump and the bytes of one document. Both requests carry the held access token,
  * read when the request is built; the service does not check that one is held. Any status outside
- * 2xx, and a request without an answer, rejects with the failure record. Nothing is retried or shown.
+ * 2xx, a request without an answer and a list answer of another shape reject with the failure record.
+ * Nothing is retried or shown.
  */
 @Injectable({ providedIn: 'root' })
 export class DownloadProvider {
@@ -55,29 +79,34 @@ export class DownloadProvider {
    * same, as the service expects, besides `Authorization`, the application name, the session and the
    * `Geolocation` header when a geo URI is given.
    */
-  getDownloadInformation(commno: string, geo?: string | null): Promise<HttpResponse<DownloadList>> {
-    return sendRequest(
-      this.http.get<DownloadList>(this.api.url(`pumps/${commno}/documents`), {
+  async getDownloadInformation(commno: string, geo?: string | null): Promise<HttpResponse<DownloadList>> {
+    const response = await sendRequest(
+      this.http.get<unknown>(this.api.url(`pumps/${commno}/documents`), {
         headers: this.api.headers('documentList', geo),
         observe: 'response',
       }),
     );
+    // An answer of another shape is no list: listing it as "no documents" would mislead.
+    if (!isDownloadList(response.body)) throw unreadableAnswer(response.status, response.body);
+    return response.clone({ body: response.body });
   }
 
   /**
    * POST pumps/{commno}/documents/{type}/download with the body {"DownloadUrl":…,"DocumentId":…} in this
    * order, the id keeping its JSON type. Sets no `Content-Type` of its own (the JSON body is labelled
    * application/json by the client). The answer is read as raw bytes; its `Content-Type` header says what
-   * they are. `onProgress` hears of every chunk that arrives.
+   * they are. A 2xx answer that is no document (empty, a web page, data) rejects as "not-a-document";
+   * an aborted request is ended at once (the browser drops the connection) and rejects as "cancelled".
    */
-  downloadDocument(
+  async downloadDocument(
     commno: string,
     downloadLink: string | undefined,
     documentType: string | undefined,
     documentId: unknown,
     geo?: string | null,
-    onProgress?: (progress: DownloadProgress) => void,
+    { onProgress, signal }: DownloadOptions = {},
   ): Promise<HttpResponse<Blob>> {
+    if (signal?.aborted) throw cancelled();
     const address = this.api.url(`pumps/${commno}/documents/${encodeDocumentType(documentType ?? '')}/download`);
     const events = this.http.post(
       address,
@@ -89,15 +118,51 @@ export class DownloadProvider {
         responseType: 'blob',
       },
     );
-    return sendRequest(
-      events.pipe(
-        tap((event) => {
-          if (event.type === HttpEventType.DownloadProgress) onProgress?.({ loaded: event.loaded, total: event.total });
-        }),
-        filter((event: HttpEvent<Blob>): event is HttpResponse<Blob> => event.type === HttpEventType.Response),
+    const response = await sendRequest(
+      merge(
+        events.pipe(
+          tap((event) => {
+            if (event.type === HttpEventType.DownloadProgress)
+              onProgress?.({ loaded: event.loaded, total: event.total });
+          }),
+          filter((event: HttpEvent<Blob>): event is HttpResponse<Blob> => event.type === HttpEventType.Response),
+        ),
+        abortion(signal),
       ),
     );
+    if (signal?.aborted) throw cancelled();
+    const reason = await notADocument(response.headers.get('Content-Type'), response.body);
+    if (reason !== undefined) throw notADocumentFailure(response.status, reason);
+    return response;
   }
+}
+
+/** Fails once the signal aborts; the merge it is part of then unsubscribes the request, which ends it. */
+function abortion(signal: AbortSignal | undefined): Observable<never> {
+  if (!signal) return NEVER;
+  return new Observable<never>((subscriber) => {
+    const abort = () => subscriber.error(cancelled());
+    if (signal.aborted) abort();
+    signal.addEventListener('abort', abort, { once: true });
+    return () => signal.removeEventListener('abort', abort);
+  });
+}
+
+/**
+ * Whether a list answer has the shape of a document list: an object whose `Documents` is a list of
+ * objects. Without `Documents` (or with null) it must at least name its `WarningKeys` as a list, the
+ * service's way of saying why there are none.
+ */
+export function isDownloadList(body: unknown): body is DownloadList {
+  if (!isRecord(body)) return false;
+  const { Documents, WarningKeys } = body;
+  if (WarningKeys !== undefined && WarningKeys !== null && !Array.isArray(WarningKeys)) return false;
+  if (Documents === undefined || Documents === null) return Array.isArray(WarningKeys);
+  return Array.isArray(Documents) && Documents.every(isRecord);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**

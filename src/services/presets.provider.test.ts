@@ -7,6 +7,7 @@ import { APP_SETTINGS, resolveSettings } from '../configuration/settings';
 import { ApiFailure } from './api/api-failure';
 import { AuthService } from './auth.service';
 import { PresetsProvider } from './presets.provider';
+import { unreadableAnswer } from './api/api-failure';
 import { SessionIdProvider } from './session-id.provider';
 
 const SESSION = '0b7e6a1c-4f1d-4a57-9a43-2c1d3b5e8f90';
@@ -86,6 +87,33 @@ describe('PresetsProvider', () => {
       error: { Message: 'unknown pump' },
     } satisfies Partial<ApiFailure>);
     await answer.catch((failure: ApiFailure) => expect(failure.message).toMatch(/404/));
+  });
+
+  it.each([
+    ['no body', null],
+    ['an object', { SparePartPackages: [] }],
+    ['a text', 'maintenance'],
+    ['a list of texts', ['Seal kit']],
+    ['a package without Id', [{ HeaderText: 'Seal', Text: 'Seal kit', ImageId: 'seal-kit' }]],
+    ['a package with a null Id', [{ Id: null, HeaderText: 'Seal' }]],
+    ['a package whose title is no text', [{ Id: 1, HeaderText: { en: 'Seal' } }]],
+    ['a list holding null', [{ Id: 1 }, null]],
+  ])('rejects a 200 with %s as an answer that cannot be read', async (_case, body) => {
+    const answer = provider.requestPresets('123456');
+    httpMock
+      .expectOne('https://api.tarnek.test/v2//pumps/123456/presets')
+      .flush(body, { status: 200, statusText: 'OK' });
+    await expect(answer).rejects.toEqual(unreadableAnswer(200, body));
+  });
+
+  it('takes packages with more members than it reads, and Ids of any JSON type', async () => {
+    const packages = [
+      { Id: 'SK-1', HeaderText: 'Seal', Text: 'Seal kit', ImageId: 'seal-kit', Price: 12 },
+      { Id: { Sap: 4711 } },
+    ];
+    const answer = provider.requestPresets('123456');
+    httpMock.expectOne('https://api.tarnek.test/v2//pumps/123456/presets').flush(packages);
+    expect((await answer).body).toEqual(packages);
   });
 
   it('rejects a request without an answer with status 0', async () => {

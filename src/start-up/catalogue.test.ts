@@ -156,6 +156,16 @@ const ADDED_KEYS = [
   'MODAL_SEND_AGAIN_BUTTON',
   'MODAL_FILE_NOT_DELETED',
   'MODAL_FILE_NOT_REMOVABLE',
+  'PRIVACY_INTRO',
+  'PRIVACY_LINK',
+  'DOWNLOAD_WARNING_UNKNOWN',
+  'MY_PUMPS_TITLE',
+  'MY_PUMPS_OPEN',
+  'MY_PUMPS_FORGET',
+  'MY_PUMPS_FORGET_ALL',
+  'MY_PUMPS_NOTE',
+  'DOWNLOAD_NOT_A_DOCUMENT',
+  'DOWNLOAD_NOT_SAVED',
   'ERROR_SCREEN_NOT_LOADED',
   'MODAL_APP_UPDATED',
 ];
@@ -183,12 +193,16 @@ const PREFIXES = [
   'MENU_',
   'VALIDATE_',
   'ERROR_',
+  'PRIVACY_',
+  'MY_PUMPS_',
 ];
 
 /** The only texts with placeholders, and the placeholders each carries in every language. */
 const PLACEHOLDERS: Record<string, string[]> = {
   HOME_YOUR_NO: ['{{value}}'],
   ERROR_SERVICE_STATUS: ['{{status}}'],
+  MY_PUMPS_OPEN: ['{{value}}'],
+  MY_PUMPS_FORGET: ['{{value}}'],
 };
 const MARKUP_KEY = 'CONFIRM_INSTRUCTION';
 

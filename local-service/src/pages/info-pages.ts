@@ -43,3 +43,16 @@ four photos, videos or PDF files.</p>
 </section>
 </main>`,
 );
+
+/** Stand-in of the privacy policy on the maker's website. */
+export const PRIVACY_PAGE = page(
+  'TARNEK – Privacy Policy',
+  `<header><h1>Privacy Policy</h1></header>
+<main>
+<section>
+<h2>Local stand-in of the TARNEK privacy policy</h2>
+<p>The Calvaro app links this page from its privacy screen. The real page says which personal data TARNEK
+processes when the app is used, for what purpose, for how long, and how to exercise your rights.</p>
+</section>
+</main>`,
+);

@@ -5,14 +5,14 @@ import { ServiceContext } from '../context';
 import { Refusal } from '../errors';
 import { ANALYTICS_SCRIPT, CHAT_WIDGET_SCRIPT } from '../pages/chat-widget';
 import { PAGE_SECURITY_POLICY } from '../pages/html';
-import { HELP_PAGE, WEBSITE_PAGE } from '../pages/info-pages';
+import { HELP_PAGE, PRIVACY_PAGE, WEBSITE_PAGE } from '../pages/info-pages';
 
 const JAVASCRIPT = 'text/javascript; charset=utf-8';
 const HTML = 'text/html; charset=utf-8';
 
 /**
  * Stand-ins of the outside services the app's page uses: the chat widget script, the analytics library
- * and its collection endpoint (hits are accepted and dropped), the website and help pages, and the
+ * and its collection endpoint (hits are accepted and dropped), the website, its privacy page and the help page, and the
  * nameplate QR address, which redirects to the app's home route for the pump.
  */
 export function standInRoutes(context: ServiceContext) {
@@ -24,6 +24,7 @@ export function standInRoutes(context: ServiceContext) {
 
     for (const [path, html] of [
       ['/website/', WEBSITE_PAGE],
+      ['/website/privacy/', PRIVACY_PAGE],
       ['/help/', HELP_PAGE],
     ] as const) {
       app.get(path, async (_request, reply) =>

@@ -17,6 +17,8 @@ export interface FaultSpec {
   readonly status?: number;
   /** Answer body: any JSON value for "status", a text for "not-json". */
   readonly body?: unknown;
+  /** The `Content-Type` of a "not-json" answer in place of the JSON label (an HTML page, a PDF label). */
+  readonly contentType?: string;
   /** How many requests meet the fault; every request while absent. */
   readonly times?: number;
 }
@@ -31,6 +33,7 @@ const KINDS: readonly FaultKind[] = ['delay', 'status', 'not-json', 'drop', 'han
 /** Kinds that act on the answer once the endpoint has handled the request. */
 export const AFTER_HANDLING: readonly FaultKind[] = ['hang-after', 'stall-after'];
 const MAX_DELAY_MS = 10 * 60 * 1000;
+const MEDIA_TYPE = /^[A-Za-z0-9!#$&^_.+-]+\/[A-Za-z0-9!#$&^_.+-]+(?:\s*;[\x20-\x7e]*)?$/;
 
 export class FaultSpecError extends Error {}
 
@@ -70,10 +73,10 @@ export function readFaultSpec(value: unknown): FaultSpec {
   if (typeof value !== 'object' || value === null || Array.isArray(value))
     throw new FaultSpecError('A fault is a JSON object');
   const record = value as Record<string, unknown>;
-  const known = ['method', 'path', 'kind', 'ms', 'status', 'body', 'times'];
+  const known = ['method', 'path', 'kind', 'ms', 'status', 'body', 'contentType', 'times'];
   const unknown = Object.keys(record).find((key) => !known.includes(key));
   if (unknown !== undefined) throw new FaultSpecError(`Unknown fault member "${unknown}"`);
-  const { method, path, kind, ms, status, body, times } = record;
+  const { method, path, kind, ms, status, body, contentType, times } = record;
   if (typeof path !== 'string' || !path.startsWith('/'))
     throw new FaultSpecError('path must be a text beginning with "/"');
   if (typeof kind !== 'string' || !KINDS.includes(kind as FaultKind))
@@ -87,6 +90,11 @@ export function readFaultSpec(value: unknown): FaultSpec {
   if (kind === 'status' && status === undefined) throw new FaultSpecError('A "status" fault needs a status');
   if (kind === 'not-json' && body !== undefined && typeof body !== 'string')
     throw new FaultSpecError('The body of a "not-json" fault is a text');
+  if (
+    contentType !== undefined &&
+    (kind !== 'not-json' || typeof contentType !== 'string' || !MEDIA_TYPE.test(contentType))
+  )
+    throw new FaultSpecError('contentType is a media type, and only for a "not-json" fault');
   if (times !== undefined && !isWhole(times, 1, Number.MAX_SAFE_INTEGER))
     throw new FaultSpecError('times must be a whole number of at least 1');
   return {
@@ -96,6 +104,7 @@ export function readFaultSpec(value: unknown): FaultSpec {
     ...(ms === undefined ? {} : { ms: ms as number }),
     ...(status === undefined ? {} : { status: status as number }),
     ...(body === undefined ? {} : { body }),
+    ...(contentType === undefined ? {} : { contentType: contentType as string }),
     ...(times === undefined ? {} : { times: times as number }),
   };
 }

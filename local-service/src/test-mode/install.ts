@@ -113,7 +113,7 @@ function answerWithFault(fault: FaultSpec, request: FastifyRequest, reply: Fasti
     case 'not-json':
       reply
         .code(fault.status ?? 200)
-        .type('application/json')
+        .type(fault.contentType ?? 'application/json')
         .send(typeof fault.body === 'string' ? fault.body : 'this is not JSON');
       return;
     case 'drop':

@@ -23,7 +23,7 @@ export type ContactForm = FormGroup<{
 
 const text = (value = '') => new FormControl(value, { nonNullable: true });
 
-/** A fresh form: four required fields, the address rule, the commission number shown but disabled. */
+/** A fresh form: four required fields, the address rule, the commission number disabled until the screen decides. */
 export function createContactForm(): ContactForm {
   return new FormGroup({
     Company: new FormControl('', { nonNullable: true, validators: Validators.required }),

@@ -22,6 +22,7 @@ const EN = {
   CONTACT_MEDIA: 'Media file',
   CONTACT_MEDIA_DELETE: 'Delete',
   CONTACT_MEDIA_ADD: 'Add another media file',
+  CONTACT_MEDIA_UPLOAD: 'Upload',
   CONTACT_NOMANUAL: 'Dear TARNEK Service, I require a digital manual for this pump. Please contact me.',
   VALIDATE_EMAIL: 'Invalid email address',
   VALIDATE_REQUIRED: 'Please fill out all required fields',
@@ -261,6 +262,20 @@ describe('ContactformPage', () => {
       request.flush({});
     });
 
+    it('with no pump held, lets the commission number be typed and sends what was typed', async () => {
+      await open();
+      const commno = field('CommissionNumber') as HTMLIonInputElement;
+      expect(commno.disabled).toBe(false);
+      fillRequired();
+      controls().CommissionNumber.setValue('004711');
+
+      void page.sendContactForm();
+      await settle();
+      const request = httpMock.expectOne(BASE + 'contact');
+      expect(JSON.parse(request.request.serializeBody() as string)).toMatchObject({ CommissionNumber: '004711' });
+      request.flush({});
+    });
+
     it('keeps every field after a failed send, shows the failure text and unlocks the commission number', async () => {
       TestBed.inject(CommissionNumberProvider).setCommissionNumber('4711');
       await open();
@@ -341,6 +356,16 @@ describe('ContactformPage', () => {
       expect(rows().map((row) => row.querySelector('.media-delete') !== null)).toEqual([false, false, true]);
       httpMock.expectNone(() => true);
       expect(showModal).not.toHaveBeenCalled();
+    });
+
+    it('offers the first file as an upload and every further one as another, and again once all are gone', async () => {
+      const addText = () => texts('.media-add ion-button');
+      expect(addText()).toEqual(['Upload']);
+      await addRows(1);
+      expect(addText()).toEqual(['Add another media file']);
+      rows()[0].querySelector<HTMLElement>('.media-delete')?.click();
+      await settle();
+      expect(addText()).toEqual(['Upload']);
     });
 
     it('uploads a chosen file under the contact session ID and shows its name instead of the picker', async () => {

@@ -24,7 +24,7 @@ import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { LoadingOverlays } from '../../services/loading-overlays.service';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { attach } from 'ionicons/icons';
@@ -112,7 +112,7 @@ export class ContactformPage extends Screen implements OnDestroy {
   private readonly contactApi = inject(ContactApi);
   private readonly stack = inject(PageStack);
   private readonly translate = inject(TranslateService);
-  private readonly loadingController = inject(LoadingController);
+  private readonly loadingOverlays = inject(LoadingOverlays);
   private readonly alerts = inject(Alerts);
   private readonly commissionNumbers = inject(CommissionNumberProvider);
   private readonly locations = inject(LocationProvider);
@@ -165,10 +165,10 @@ export class ContactformPage extends Screen implements OnDestroy {
   }
 
   protected override firstLoad(): void {
-    this.contactForm.patchValue({
-      CommissionNumber: this.commissionNumbers.getCommissionNumber() ?? '',
-      ContactSessionID: this.uuid,
-    });
+    const held = this.commissionNumbers.getCommissionNumber();
+    this.contactForm.patchValue({ CommissionNumber: held ?? '', ContactSessionID: this.uuid });
+    // The held pump's number is shown as it is; with none held the user may name the pump.
+    if (held === undefined) this.contactForm.controls.CommissionNumber.enable();
     this.locations
       .getLocation()
       .pipe(takeUntilDestroyed(this.destroyRef))
@@ -217,12 +217,9 @@ export class ContactformPage extends Screen implements OnDestroy {
   }
 
   private async upload(change: FilePickerChange, file: File, key: number): Promise<void> {
-    const overlay = await this.loadingController.create({
-      message: this.translate.instant('LOADER_MESSAGE_UPLOADING'),
-    });
     const thumbnail = file.type.startsWith('image/') ? URL.createObjectURL(file) : undefined;
     this.updateRow(key, { state: 'uploading', name: file.name, thumbnail });
-    await overlay.present();
+    const overlay = await this.loadingOverlays.show('LOADER_MESSAGE_UPLOADING');
     try {
       const response = await this.contactApi.uploadFile(change, this.uuid);
       const attachmentId = attachmentIdOf(response?.body);
@@ -287,10 +284,7 @@ export class ContactformPage extends Screen implements OnDestroy {
     const content = messageContent(message);
     if (this.unconfirmed.mayHaveArrived('contact', content) && !(await this.confirmSendAgain())) return;
     // One overlay per attempt: a dismissed overlay cannot be shown again for a second try.
-    const overlay = await this.loadingController.create({
-      message: this.translate.instant('LOADER_CONTACT_SENDING_MESSAGE'),
-    });
-    await overlay.present();
+    const overlay = await this.loadingOverlays.show('LOADER_CONTACT_SENDING_MESSAGE');
     try {
       await this.contactApi.sendContactForm(message, this.location);
     } catch (thrown) {

@@ -1,18 +1,25 @@
 import { HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 import { PageStack, ScreenRef } from '../../navigation/page-stack';
 import { screens } from '../../navigation/screens';
 import { Alerts } from '../../services/alerts.service';
-import { Overlays } from '../../services/overlays.service';
-import { ApiFailure, toApiFailure } from '../../services/api/api-failure';
+import { NotificationStack } from '../../services/notification-stack.service';
+import { ApiFailure, cancelled, toApiFailure } from '../../services/api/api-failure';
 import { AuthService } from '../../services/auth.service';
 import { CommissionNumberProvider } from '../../services/commission-number.provider';
-import { DocumentEntry, DownloadList, DownloadProgress, DownloadProvider } from '../../services/download.provider';
+import {
+  DocumentEntry,
+  DownloadList,
+  DownloadOptions,
+  DownloadProvider,
+  notADocumentFailure,
+} from '../../services/download.provider';
 import { LocationProvider } from '../../services/location.provider';
-import { DocumentSaver } from '../../services/platform/document-saver';
+import { DocumentSaver, SaveOptions } from '../../services/platform/document-saver';
 import { SessionIdProvider } from '../../services/session-id.provider';
 import { StartAddress } from '../../services/start-address.service';
 import { DownloadPage } from './download.page';
@@ -31,6 +38,35 @@ class FakeOverlay {
   async dismiss(): Promise<boolean> {
     this.up = false;
     return true;
+  }
+}
+
+/** Stands in for the download overlay's ion-alert: header, texts shown, its Cancel button. */
+class FakeAlert {
+  header?: string;
+  message: string;
+  messages: string[] = [];
+  buttons: { text: string; role?: string; handler?: () => void }[];
+  backdropDismiss?: boolean;
+  up = false;
+  constructor(options: { header?: string; message: string; buttons: FakeAlert['buttons']; backdropDismiss?: boolean }) {
+    this.header = options.header;
+    this.message = options.message;
+    this.buttons = options.buttons;
+    this.backdropDismiss = options.backdropDismiss;
+  }
+  async present(): Promise<void> {
+    this.up = true;
+  }
+  async dismiss(): Promise<boolean> {
+    const was = this.up;
+    this.up = false;
+    return was;
+  }
+  /** A tap on Cancel: the toolkit runs the handler, then closes the alert. */
+  cancel(): void {
+    this.buttons.find((button) => button.role === 'cancel')?.handler?.();
+    this.up = false;
   }
 }
 
@@ -72,13 +108,13 @@ describe('DownloadPage', () => {
   let startToken: string | undefined;
   let lists: (DownloadList | ApiFailure)[];
   let downloads: Promise<HttpResponse<Blob>>[];
-  let progressListeners: ((progress: DownloadProgress) => void)[];
-  let saves: { file: Blob; name: string }[];
+  let downloadOptions: DownloadOptions[];
+  let alertsShown: FakeAlert[];
+  let saves: { file: Blob; name: string; options?: SaveOptions }[];
+  /** While set, a save waits for it. */
+  let saveGate: Promise<void> | undefined;
   let saveFailure: Error | undefined;
   let plainAlerts: string[];
-  let toasts: { header?: string; message?: string; presented: boolean }[];
-  /** Holds every saved-document confirmation in its present step until it settles. */
-  let toastGate: Promise<void>;
   /** While set, creating an overlay waits for it: the toolkit is slow to bring one up. */
   let overlayGate: Promise<void> | undefined;
 
@@ -93,7 +129,7 @@ describe('DownloadPage', () => {
     },
     downloadDocument(...args: unknown[]): Promise<HttpResponse<Blob>> {
       this.downloadRequests.push(args.slice(0, 5));
-      progressListeners.push(args[5] as (progress: DownloadProgress) => void);
+      downloadOptions.push(args[5] as DownloadOptions);
       return downloads.shift() ?? Promise.reject({ status: 0, message: 'none', error: null });
     },
   };
@@ -127,6 +163,11 @@ describe('DownloadPage', () => {
   const aria = (host: Element | null, name: string) =>
     vi.waitUntil(() => host?.shadowRoot?.querySelector('button')?.getAttribute(name) ?? undefined);
   const events = () => ga.mock.calls.filter((call) => call[1] === 'event').map((call) => call.slice(2));
+  /** The saved-document confirmations in the notification area. */
+  const notices = () =>
+    TestBed.inject(NotificationStack)
+      .shown()
+      .map(({ title, text, pump }) => ({ title, text, pump }));
   const views = () => ga.mock.calls.filter((call) => call[1] === 'pageview').map((call) => call[2]);
 
   beforeEach(() => {
@@ -134,12 +175,12 @@ describe('DownloadPage', () => {
     pushes = [];
     lists = [];
     downloads = [];
-    progressListeners = [];
+    downloadOptions = [];
+    alertsShown = [];
+    saveGate = undefined;
     saves = [];
     saveFailure = undefined;
     plainAlerts = [];
-    toasts = [];
-    toastGate = Promise.resolve();
     overlayGate = undefined;
     startFragment = '';
     startToken = undefined;
@@ -169,6 +210,22 @@ describe('DownloadPage', () => {
           },
         },
         {
+          provide: AlertController,
+          useValue: {
+            create: async (options: ConstructorParameters<typeof FakeAlert>[0]) => {
+              await overlayGate;
+              const alert = new FakeAlert(options);
+              alertsShown.push(alert);
+              return new Proxy(alert, {
+                set(target, key, value) {
+                  if (key === 'message') target.messages.push(value);
+                  return Reflect.set(target, key, value);
+                },
+              });
+            },
+          },
+        },
+        {
           provide: PageStack,
           useValue: {
             push: async (screen: ScreenRef, params?: object) => {
@@ -184,30 +241,15 @@ describe('DownloadPage', () => {
         {
           provide: DocumentSaver,
           useValue: {
-            save: async (file: Blob, name: string) => {
+            save: async (file: Blob, name: string, options?: SaveOptions) => {
+              await saveGate;
+              if (options?.signal?.aborted) throw cancelled();
               if (saveFailure) throw saveFailure;
-              saves.push({ file, name });
+              saves.push({ file, name, options });
             },
           },
         },
         { provide: Alerts, useValue: { showPlain: async (message: string) => void plainAlerts.push(message) } },
-        {
-          provide: Overlays,
-          useValue: {
-            toasts: async () => ({
-              create: async (options: { header?: string; message?: string }) => {
-                const toast = { header: options.header, message: options.message, presented: false };
-                toasts.push(toast);
-                return {
-                  present: async () => {
-                    await toastGate;
-                    toast.presented = true;
-                  },
-                };
-              },
-            }),
-          },
-        },
       ],
     });
     const translate = TestBed.inject(TranslateService);
@@ -224,8 +266,14 @@ describe('DownloadPage', () => {
       LOADER_DOWNLOAD_PREPARING: 'Preparing document...',
       LOADER_DOWNLOAD_DOWNLOADING: 'Downloading document...',
       DOWNLOAD_SAVED: 'Document saved',
+      DOWNLOAD_NOT_A_DOCUMENT: 'The answer was not a document.',
+      DOWNLOAD_NOT_SAVED: 'The document could not be saved on this device.',
+      MODAL_CANCEL: 'Cancel',
+      ERROR_SERVICE_STATUS: 'The service answered with an error ({{status}}).',
+      ERROR_SERVICE_UNREACHABLE: 'The service cannot be reached.',
       NO_DOWNLOAD_REQUEST: 'Please contact us with the button below to request the manual via our customer service.',
       NO_DOWNLOAD_BUTTON: 'Request Manual',
+      DOWNLOAD_WARNING_UNKNOWN: 'The documents cannot be shown right now. Please try again later.',
     });
     translate.use('en');
   });
@@ -296,7 +344,7 @@ describe('DownloadPage', () => {
       await open();
       expect(text('.section h2')).toEqual(['Datasheets', 'Drawings']);
       expect(text('.document h3')).toEqual(['Sheet A 2.5 MB', 'Sheet B 2.5 MB', 'Plan C 0.4 MB']);
-      expect(text('.document .subtitle')).toEqual(['en · Datasheet', 'Datasheet', 'Drawing']);
+      expect(text('.document .subtitle')).toEqual(['English · Datasheet', 'Datasheet', 'Drawing']);
       const icons = Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('.download ion-icon'));
       expect(icons.map((icon) => icon.getAttribute('name'))).toEqual(['cloud-download', 'cloud-download', 'checkmark']);
       expect(await aria(element('.download'), 'aria-label')).toBe('Sheet A, Download Manual');
@@ -341,7 +389,11 @@ describe('DownloadPage', () => {
     it('shows the warnings of an empty list as plain text and the home button', async () => {
       lists.push({ Documents: [], WarningKeys: ['DOWNLOAD_NO_DOWNLOADS_FOUND', '<b>UNKNOWN_KEY</b>'] });
       await open();
-      expect(text('.warning')).toEqual(['No documents found for given commissionnumber.', '<b>UNKNOWN_KEY</b>']);
+      expect(text('.warning')).toEqual([
+        'No documents found for given commissionnumber.',
+        'The documents cannot be shown right now. Please try again later.<b>UNKNOWN_KEY</b>',
+      ]);
+      expect(text('.warning-key')).toEqual(['<b>UNKNOWN_KEY</b>']);
       expect(element('.warning b')).toBeNull();
       expect(element('.section')).toBeNull();
       expect(text('ion-button.home')).toEqual(['Home']);
@@ -350,7 +402,11 @@ describe('DownloadPage', () => {
     it.each([
       ['no warning keys', { Documents: [] }, ['No documents were found for this pump.']],
       ['an empty warning list', { Documents: [], WarningKeys: [] }, ['No documents were found for this pump.']],
-      ['an unknown warning key', { Documents: [], WarningKeys: ['UNKNOWN_KEY'] }, ['UNKNOWN_KEY']],
+      [
+        'an unknown warning key',
+        { Documents: [], WarningKeys: ['UNKNOWN_KEY'] },
+        ['The documents cannot be shown right now. Please try again later.UNKNOWN_KEY'],
+      ],
     ])('an empty list with %s says so and offers to request the manual', async (_, list, warnings) => {
       lists.push(list);
       await open();
@@ -419,6 +475,10 @@ describe('DownloadPage', () => {
   });
 
   describe('a download', () => {
+    const pdfAnswer = (body: BlobPart = '%PDF-1.7', type = 'application/pdf') =>
+      new HttpResponse({ body: new Blob([body]), headers: new HttpHeaders({ 'Content-Type': type }), status: 200 });
+    const downloadOverlays = () => alertsShown.filter((alert) => alert.header === 'Manual');
+
     beforeEach(async () => {
       TestBed.inject(CommissionNumberProvider).setCommissionNumber('123456');
       TestBed.inject(AuthService).setToken('held');
@@ -433,7 +493,7 @@ describe('DownloadPage', () => {
       await open();
     });
 
-    it('shows progress, saves the bytes under a safe name with their type and shows the home button', async () => {
+    it('says "preparing" until bytes arrive, then how much has, and saves the bytes under their name', async () => {
       const answer = deferred<HttpResponse<Blob>>();
       downloads.push(answer.promise);
       (element('.download') as HTMLElement).click();
@@ -441,31 +501,31 @@ describe('DownloadPage', () => {
       expect(provider.downloadRequests).toEqual([
         ['123456', 'dms://Manual', 'Product Manual (Commission)', 100231, 'geo:51.4,7.0;u=20'],
       ]);
-      const preparing = overlays[1];
-      expect(preparing.message).toBe('Preparing document...');
-      progressListeners[0]({ loaded: 1_000_000, total: 4_000_000 });
-      progressListeners[0]({ loaded: 3_000_000, total: 4_000_000 });
-      expect(preparing.messages).toContain('Preparing document... 25%');
-      expect(preparing.message).toBe('Preparing document... 75%');
+      const [overlay] = downloadOverlays();
+      expect(overlay.message).toBe('Preparing document...');
+      expect(overlay.backdropDismiss).toBe(false);
+      expect(overlay.buttons.map((button) => [button.text, button.role])).toEqual([['Cancel', 'cancel']]);
+      downloadOptions[0].onProgress?.({ loaded: 0, total: 4_000_000 });
+      expect(overlay.message).toBe('Preparing document...');
+      downloadOptions[0].onProgress?.({ loaded: 1_000_000, total: 4_000_000 });
+      downloadOptions[0].onProgress?.({ loaded: 3_000_000, total: 4_000_000 });
+      expect(overlay.messages).toContain('Downloading document... 25%');
+      expect(overlay.message).toBe('Downloading document... 75%');
+      downloadOptions[0].onProgress?.({ loaded: 5_300_000 });
+      expect(overlay.message).toBe('Downloading document... 5.3 MB');
 
       const bytes = new Uint8Array([0x25, 0x50, 0x44, 0x46, 0xff]);
-      answer.resolve(
-        new HttpResponse({
-          body: new Blob([bytes]),
-          headers: new HttpHeaders({ 'Content-Type': 'application/pdf' }),
-          status: 200,
-        }),
-      );
+      answer.resolve(pdfAnswer(bytes));
       await settle();
-      expect(preparing.up).toBe(false);
-      expect(overlays[2].message).toBe('Downloading document...');
-      expect(overlays[2].up).toBe(false);
+      expect(overlay.up).toBe(false);
       expect(saves).toHaveLength(1);
-      expect(saves[0].name).toBe('evil.pdf');
+      expect(saves[0].name).toBe('_.._secret_.._evil.pdf');
       expect(saves[0].file.type).toBe('application/pdf');
+      expect(saves[0].options?.folder).toMatch(/^documents\/123456\/[0-9a-f]{16}$/);
       expect(new Uint8Array(await saves[0].file.arrayBuffer())).toEqual(bytes);
       expect(events()).toEqual([['Download', 'Download', 'download manual']]);
       expect(text('ion-button.home')).toEqual(['Home']);
+      expect(plainAlerts).toEqual([]);
     });
 
     it.each([
@@ -487,30 +547,90 @@ describe('DownloadPage', () => {
       expect(await saves[0].file.text()).toBe('%PDF-1.7');
     });
 
-    it('a failed request removes its overlay and changes nothing else', async () => {
+    it('names a JPEG drawing by its type and confirms that name', async () => {
+      downloads.push(Promise.resolve(pdfAnswer('\xff\xd8\xff', 'image/jpeg')));
+      (element('.download') as HTMLElement).click();
+      await vi.waitFor(() => expect(notices().map((notice) => notice.text)).toEqual(['_.._secret_.._evil.jpg']));
+      expect(saves.map((save) => [save.name, save.file.type])).toEqual([['_.._secret_.._evil.jpg', 'image/jpeg']]);
+    });
+
+    it.each([
+      [
+        'an error status',
+        {
+          status: 500,
+          message: 'boom',
+          error: null,
+          messageKey: 'ERROR_SERVICE_STATUS',
+          messageParams: { status: '500' },
+        },
+        ['The service answered with an error (500).'],
+      ],
+      ['no answer', toApiFailure(new HttpErrorResponse({ status: 0 })), ['The service cannot be reached.']],
+      ['an answer that is no document', notADocumentFailure(200, 'page'), ['The answer was not a document.']],
+      ['a cancel', cancelled(), []],
+      [
+        'a refused token (the confirm screen opens)',
+        { status: 401, message: 'no', error: null, kind: 'token-refused' },
+        [],
+      ],
+    ] as const)('after %s saves nothing, marks nothing and says why', async (_case, failure, shown) => {
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-      downloads.push(Promise.reject({ status: 500, message: 'boom', error: null }));
+      downloads.push(Promise.reject(failure));
       (element('.download') as HTMLElement).click();
       await settle();
-      expect(overlays.slice(1).map((overlay) => [overlay.message, overlay.up])).toEqual([
-        ['Preparing document...', false],
-      ]);
+      expect(downloadOverlays().map((overlay) => overlay.up)).toEqual([false]);
+      expect(plainAlerts).toEqual(shown);
       expect(saves).toEqual([]);
       expect(events()).toEqual([]);
-      expect(plainAlerts).toEqual([]);
+      expect(notices()).toEqual([]);
+      expect(element('.download ion-icon')?.getAttribute('name')).toBe('cloud-download');
       expect(element('ion-button.home')).toBeNull();
+    });
+
+    it('Cancel while bytes arrive stops the request: nothing saved, nothing said, no check mark', async () => {
+      const answer = deferred<HttpResponse<Blob>>();
+      downloads.push(answer.promise);
+      (element('.download') as HTMLElement).click();
+      await settle();
+      downloadOptions[0].onProgress?.({ loaded: 1_000, total: 40_000_000 });
+      const signal = downloadOptions[0].signal;
+      expect(signal?.aborted).toBe(false);
+
+      downloadOverlays()[0].cancel();
+      expect(signal?.aborted).toBe(true);
+      answer.reject(cancelled());
+      await settle();
+      expect(saves).toEqual([]);
+      expect(plainAlerts).toEqual([]);
+      expect(notices()).toEqual([]);
+      expect(element('.download ion-icon')?.getAttribute('name')).toBe('cloud-download');
+      expect(downloadOverlays().every((overlay) => !overlay.up)).toBe(true);
+    });
+
+    it('Cancel while the file is being written keeps nothing of it', async () => {
+      const gate = deferred<void>();
+      saveGate = gate.promise;
+      downloads.push(Promise.resolve(pdfAnswer()));
+      (element('.download') as HTMLElement).click();
+      await settle();
+      downloadOverlays()[0].cancel();
+      gate.resolve();
+      await settle();
+      expect(saves).toEqual([]);
+      expect(plainAlerts).toEqual([]);
+      expect(notices()).toEqual([]);
+      expect(element('.download ion-icon')?.getAttribute('name')).toBe('cloud-download');
     });
 
     it('marks a saved document for the rest of the session and confirms the saved file name', async () => {
       const icon = () => element('.download ion-icon')?.getAttribute('name');
       expect(icon()).toBe('cloud-download');
-      downloads.push(
-        Promise.resolve(new HttpResponse({ body: new Blob(['x']), headers: new HttpHeaders(), status: 200 })),
-      );
+      downloads.push(Promise.resolve(pdfAnswer()));
       (element('.download') as HTMLElement).click();
       await vi.waitFor(() => {
         fixture.detectChanges();
-        expect(toasts).toEqual([{ header: 'Document saved', message: 'evil.pdf', presented: true }]);
+        expect(notices()).toEqual([{ title: 'Document saved', text: '_.._secret_.._evil.pdf', pump: '123456' }]);
       });
       expect(icon()).toBe('checkmark');
 
@@ -526,22 +646,39 @@ describe('DownloadPage', () => {
       expect(icons.map((shown) => shown.getAttribute('name'))).toEqual(['checkmark', 'cloud-download']);
     });
 
-    it('a file that cannot be written removes the overlay and shows nothing', async () => {
+    it('saves two documents of one name into folders of their own', async () => {
+      fixture.destroy();
+      lists.push({
+        Documents: [
+          entry('Datasheet', 'Sheet', { DownloadName: 'Datasheet.pdf', DocumentId: 1 }),
+          entry('Datasheet', 'Sheet', { DownloadName: 'Datasheet.pdf', DocumentId: 2 }),
+        ],
+      });
+      await open();
+      downloads.push(Promise.resolve(pdfAnswer()), Promise.resolve(pdfAnswer()));
+      for (const button of Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('.download'))) {
+        (button as HTMLElement).click();
+        await settle();
+      }
+      expect(saves.map((save) => save.name)).toEqual(['Datasheet.pdf', 'Datasheet.pdf']);
+      const [first, second] = saves.map((save) => save.options?.folder);
+      expect(first).not.toBe(second);
+    });
+
+    it('a file that cannot be written removes the overlay and says so', async () => {
       saveFailure = new Error('disk full');
       const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      downloads.push(
-        Promise.resolve(new HttpResponse({ body: new Blob(['x']), headers: new HttpHeaders(), status: 200 })),
-      );
+      downloads.push(Promise.resolve(pdfAnswer()));
       (element('.download') as HTMLElement).click();
       await settle();
-      expect(overlays.every((overlay) => !overlay.up)).toBe(true);
-      expect(plainAlerts).toEqual([]);
-      expect(toasts).toEqual([]);
+      expect(alertsShown.every((overlay) => !overlay.up)).toBe(true);
+      expect(plainAlerts).toEqual(['The document could not be saved on this device.']);
+      expect(notices()).toEqual([]);
       expect(element('.download ion-icon')?.getAttribute('name')).toBe('cloud-download');
       expect(consoleError).toHaveBeenCalled();
     });
 
-    it('sends the request and saves the bytes without waiting for the overlays, which catch up', async () => {
+    it('sends the request and saves the bytes without waiting for the overlay, which catches up', async () => {
       const gate = deferred<void>();
       overlayGate = gate.promise;
       const answer = deferred<HttpResponse<Blob>>();
@@ -549,18 +686,17 @@ describe('DownloadPage', () => {
       (element('.download') as HTMLElement).click();
       await settle();
       expect(provider.downloadRequests).toHaveLength(1);
-      expect(overlays).toHaveLength(1);
-      progressListeners[0]({ loaded: 1_000_000, total: 2_000_000 });
-      answer.resolve(new HttpResponse({ body: new Blob(['%PDF']), headers: new HttpHeaders(), status: 200 }));
+      expect(alertsShown).toHaveLength(0);
+      downloadOptions[0].onProgress?.({ loaded: 1_000_000, total: 2_000_000 });
+      answer.resolve(pdfAnswer());
       await settle();
-      expect(saves.map((save) => save.name)).toEqual(['evil.pdf']);
-      expect(overlays).toHaveLength(1);
+      expect(saves.map((save) => save.name)).toEqual(['_.._secret_.._evil.pdf']);
+      expect(alertsShown).toHaveLength(0);
 
       gate.resolve();
       await settle();
-      expect(overlays.slice(1).map((overlay) => [overlay.messages[0] ?? overlay.message, overlay.up])).toEqual([
-        ['Preparing document... 50%', false],
-        ['Downloading document...', false],
+      expect(downloadOverlays().map((overlay) => [overlay.messages[0] ?? overlay.message, overlay.up])).toEqual([
+        ['Downloading document... 50%', false],
       ]);
     });
 
@@ -574,7 +710,7 @@ describe('DownloadPage', () => {
       button.click();
       await settle();
       expect(provider.downloadRequests).toHaveLength(1);
-      answer.resolve(new HttpResponse({ body: new Blob(['x']), headers: new HttpHeaders(), status: 200 }));
+      answer.resolve(pdfAnswer());
       await settle();
       expect(saves).toHaveLength(1);
 
@@ -587,31 +723,23 @@ describe('DownloadPage', () => {
       expect(provider.downloadRequests).toHaveLength(3);
     });
 
-    it('asks for the document again on a tap made while the saved confirmation is still coming up', async () => {
-      const confirmation = deferred<void>();
-      toastGate = confirmation.promise;
+    it('asks for the document again on the next tap once saved, and confirms it once, for a while', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
       const button = element('.download') as HTMLElement;
       for (let i = 0; i < 2; i++) {
-        downloads.push(
-          Promise.resolve(new HttpResponse({ body: new Blob(['x']), headers: new HttpHeaders(), status: 200 })),
-        );
+        downloads.push(Promise.resolve(pdfAnswer()));
+        button.click();
+        await vi.waitFor(() => expect(saves).toHaveLength(i + 1));
       }
-      button.click();
-      await settle();
-      expect(toasts.map((toast) => toast.presented)).toEqual([false]);
-      button.click();
-      await settle();
       expect(provider.downloadRequests).toHaveLength(2);
-      expect(saves).toHaveLength(2);
-      confirmation.resolve();
-      await settle();
-      expect(toasts.map((toast) => toast.presented)).toEqual([true, true]);
+      await vi.waitFor(() => expect(notices()).toHaveLength(1));
+      vi.advanceTimersByTime(8_000);
+      expect(notices()).toEqual([]);
+      vi.useRealTimers();
     });
 
     it('coming back to the screen hides the home button until the next download', async () => {
-      downloads.push(
-        Promise.resolve(new HttpResponse({ body: new Blob(['x']), headers: new HttpHeaders(), status: 200 })),
-      );
+      downloads.push(Promise.resolve(pdfAnswer()));
       (element('.download') as HTMLElement).click();
       await settle();
       expect(element('ion-button.home')).not.toBeNull();

@@ -12,7 +12,8 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingOverlays } from '../../services/loading-overlays.service';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { caretDown, caretUp, checkmark, cloudDownload } from 'ionicons/icons';
@@ -27,21 +28,24 @@ import { AuthService } from '../../services/auth.service';
 import { CommissionNumberProvider } from '../../services/commission-number.provider';
 import { DocumentEntry, DownloadList, DownloadProgress, DownloadProvider } from '../../services/download.provider';
 import { LocationProvider } from '../../services/location.provider';
-import { Overlays } from '../../services/overlays.service';
+import { NotificationStack } from '../../services/notification-stack.service';
 import { DocumentSaver } from '../../services/platform/document-saver';
 import { PumpParameters } from '../../services/pump-parameters.service';
 import { SessionIdProvider } from '../../services/session-id.provider';
 import { StartAddress } from '../../services/start-address.service';
 import { DocumentSizePipe } from './document-size';
+import { LanguageNamePipe } from './language-name';
 import { parseDownloadList } from './download-list';
-import { safeFileName } from './file-name';
+import { documentFileName } from './file-name';
+import { documentFolder } from './document-folder';
+import { DownloadOverlay } from './download-overlay';
 import { fragmentToken } from './fragment-token';
-import { LoadingOverlay } from './loading-overlay';
+import { LoadingOverlay } from '../../services/loading-overlay';
 import { BackButton } from '../../navigation/back-button';
 import { SavedDocuments } from '../../services/saved-documents';
 
-/** Long enough to read a file name. */
-const SAVED_TOAST_MS = 4000;
+/** Long enough to read a file name, short for a message that needs no answer. */
+const SAVED_NOTICE_MS = 8000;
 
 interface SectionView {
   id: string;
@@ -74,12 +78,14 @@ interface SectionView {
     IconDirective,
     TranslatePipe,
     DocumentSizePipe,
+    LanguageNamePipe,
   ],
 })
 export class DownloadPage extends Screen {
   private readonly stack = inject(PageStack);
   private readonly translate = inject(TranslateService);
-  private readonly loadingController = inject(LoadingController);
+  private readonly loadingOverlays = inject(LoadingOverlays);
+  private readonly alertController = inject(AlertController);
   private readonly alerts = inject(Alerts);
   private readonly auth = inject(AuthService);
   private readonly commissionNumbers = inject(CommissionNumberProvider);
@@ -90,7 +96,7 @@ export class DownloadPage extends Screen {
   private readonly downloads = inject(DownloadProvider);
   private readonly saver = inject(DocumentSaver);
   private readonly saved = inject(SavedDocuments);
-  private readonly overlays = inject(Overlays);
+  private readonly notifications = inject(NotificationStack);
   private readonly destroyRef = inject(DestroyRef);
   private readonly document = inject(DOCUMENT);
 
@@ -179,7 +185,7 @@ export class DownloadPage extends Screen {
 
   /** Loads the current pump's list; a failure is recorded and its message shown in a plain alert. */
   async getListDownloads(): Promise<void> {
-    this.listOverlay ??= LoadingOverlay.show(this.loadingController, this.translate, 'LOADER_DOWNLOAD_AVAILABLE');
+    this.listOverlay ??= this.loadingOverlays.show('LOADER_DOWNLOAD_AVAILABLE');
     let response: HttpResponse<DownloadList>;
     try {
       response = await this.downloads.getDownloadInformation(
@@ -229,90 +235,104 @@ export class DownloadPage extends Screen {
   }
 
   /**
-   * Requests one document at once, while its overlay is still being created; a failure only removes the
-   * overlay and shows nothing. Settles with whether the document was saved.
+   * Requests one document at once, while its overlay is still being created. The overlay shows how much
+   * has arrived and offers Cancel, which stops the request (or the writing) and keeps nothing. A failure
+   * removes the overlay and says why in a plain alert; a cancel and a refused token (the confirm screen
+   * opens) say nothing. Settles with the name the document was saved under, or undefined.
    */
   async initializeDownload(
     DownloadLink: string | undefined,
     DownloadName: string | undefined,
     DocumentType: string | undefined,
     DocumentId: unknown,
-  ): Promise<boolean> {
-    let shown: LoadingOverlay | undefined;
+    entry: DocumentEntry = { DownloadLink, DownloadName, DocumentType, DocumentId },
+  ): Promise<string | undefined> {
+    const stop = new AbortController();
+    let shown: DownloadOverlay | undefined;
     let latest: DownloadProgress | undefined;
-    const preparing = LoadingOverlay.show(this.loadingController, this.translate, 'LOADER_DOWNLOAD_PREPARING').then(
-      (overlay) => {
-        shown = overlay;
-        if (latest) overlay.showProgress(latest);
-        return overlay;
+    const title = entry.DisplayName || this.translate.instant('LOADER_DOWNLOAD_PREPARING');
+    const overlay = DownloadOverlay.show(this.alertController, this.translate, title, () => stop.abort()).then(
+      (created) => {
+        shown = created;
+        if (latest) created.showProgress(latest);
+        return created;
       },
     );
+    const commno = this.commissionNumbers.getCommissionNumber() ?? '';
     let response: HttpResponse<Blob>;
     try {
-      response = await this.downloads.downloadDocument(
-        this.commissionNumbers.getCommissionNumber() ?? '',
-        DownloadLink,
-        DocumentType,
-        DocumentId,
-        this.location,
-        (progress) => {
+      response = await this.downloads.downloadDocument(commno, DownloadLink, DocumentType, DocumentId, this.location, {
+        signal: stop.signal,
+        onProgress: (progress) => {
           latest = progress;
           shown?.showProgress(progress);
         },
-      );
+      });
     } catch (thrown) {
-      console.warn('Document download failed', toApiFailure(thrown).status);
-      await (await preparing).dismiss();
-      return false;
+      const failure = toApiFailure(thrown);
+      console.warn('Document download failed', failure.status, failure.kind ?? '');
+      await (await overlay).dismiss();
+      if (failure.kind !== 'cancelled' && failure.kind !== 'token-refused') {
+        await this.alerts.showPlain(failureMessage(failure, this.translate));
+      }
+      return undefined;
     }
-    // The file is saved the moment its bytes are in; the overlays catch up meanwhile.
-    const dismissed = preparing.then((overlay) => overlay.dismiss());
     this.fileDownloaded.set(true);
-    const [saved] = await Promise.all([this.downloadFile(response, DownloadName), dismissed]);
-    return saved;
-  }
-
-  /**
-   * Hands the document to the platform under a safe base name at once, its overlay coming up meanwhile.
-   * A file that cannot be written only removes the overlay and is logged; the native side logs whether
-   * the viewer opened. Settles with whether the file was written.
-   */
-  async downloadFile(response: HttpResponse<Blob>, fileName: string | undefined): Promise<boolean> {
-    const contentType = response.headers.get('Content-Type') ?? '';
-    const body = response.body ?? new Blob([]);
-    // The browser labels the body with the answer's type already; only a differing label needs a new wrapper.
-    const file = body.type === contentType ? body : new Blob([body], { type: contentType });
-    const saved = this.saver.save(file, safeFileName(fileName));
-    const overlay = LoadingOverlay.show(this.loadingController, this.translate, 'LOADER_DOWNLOAD_DOWNLOADING');
-    recordEvent('Download', 'Download', 'download manual');
+    const fileName = documentFileName(DownloadName, response.headers.get('Content-Type'));
     try {
-      await saved;
-      return true;
-    } catch (error) {
-      console.error('Saving the document failed', error);
-      return false;
+      const saved = await this.downloadFile(response, fileName, {
+        folder: documentFolder(commno, entry),
+        signal: stop.signal,
+      });
+      return saved ? fileName : undefined;
     } finally {
       await (await overlay).dismiss();
     }
   }
 
   /**
+   * Hands the document to the platform at once under its file name (see `documentFileName`), labelled
+   * with the answer's type; the phone apps write it into its own folder. A file that cannot be written
+   * is logged and said in a plain alert; a cancel says nothing. Settles with whether the file was written.
+   */
+  async downloadFile(
+    response: HttpResponse<Blob>,
+    fileName: string,
+    options: { folder?: string; signal?: AbortSignal } = {},
+  ): Promise<boolean> {
+    const contentType = response.headers.get('Content-Type') ?? '';
+    const body = response.body ?? new Blob([]);
+    // The browser labels the body with the answer's type already; only a differing label needs a new wrapper.
+    const file = body.type === contentType ? body : new Blob([body], { type: contentType });
+    recordEvent('Download', 'Download', 'download manual');
+    try {
+      await this.saver.save(file, fileName, options);
+      return true;
+    } catch (error) {
+      if (toApiFailure(error).kind === 'cancelled') return false;
+      console.error('Saving the document failed', error);
+      await this.alerts.showPlain(this.translate.instant('DOWNLOAD_NOT_SAVED'));
+      return false;
+    }
+  }
+
+  /**
    * A second tap on a row while its document is on its way starts nothing. Focus goes back to the row's
-   * button afterwards: the overlays, coming and going in an overlapping order, hand it back to one another.
+   * button afterwards: the overlay, once gone, hands it back.
    */
   protected download(entry: DocumentEntry): void {
     if (this.downloading.has(entry)) return;
     this.downloading.add(entry);
     const commno = this.commissionNumbers.getCommissionNumber() ?? '';
     const tapped = deepActiveElement(this.document);
-    void this.initializeDownload(entry.DownloadLink, entry.DownloadName, entry.DocumentType, entry.DocumentId)
-      .then(async (saved) => {
+    void this.initializeDownload(entry.DownloadLink, entry.DownloadName, entry.DocumentType, entry.DocumentId, entry)
+      .then((fileName) => {
         // The request is over: a tap while the confirmation comes up asks for the document again.
         this.downloading.delete(entry);
         this.restoreFocus(tapped);
-        if (!saved) return;
+        if (fileName === undefined) return;
         this.saved.markSaved(commno, entry);
-        await this.confirmSaved(safeFileName(entry.DownloadName));
+        this.confirmSaved(commno, fileName);
       })
       .finally(() => this.downloading.delete(entry));
   }
@@ -334,24 +354,13 @@ export class DownloadPage extends Screen {
     void this.stack.push(screens.contactform, { nomanual: true });
   }
 
-  private async confirmSaved(fileName: string): Promise<void> {
-    const toast = await (
-      await this.overlays.toasts()
-    ).create({
-      header: this.translate.instant('DOWNLOAD_SAVED'),
-      message: fileName,
-      position: 'bottom',
-      // Above the pump's notifications when they are up, so that it covers none of their OK buttons.
-      positionAnchor: this.notificationList(),
-      duration: SAVED_TOAST_MS,
-      cssClass: 'saved-toast',
+  /** In the notification area, where it covers none of the screen's buttons or rows. */
+  private confirmSaved(commno: string, fileName: string): void {
+    this.notifications.show(fileName, {
+      title: this.translate.instant('DOWNLOAD_SAVED'),
+      pump: commno,
+      lifetimeMs: SAVED_NOTICE_MS,
     });
-    await toast.present();
-  }
-
-  private notificationList(): HTMLElement | undefined {
-    const list = this.document.querySelector<HTMLElement>('app-notification-list');
-    return list && list.getBoundingClientRect().height > 0 ? list : undefined;
   }
 
   protected hasSize(entry: DocumentEntry): boolean {

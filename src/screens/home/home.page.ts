@@ -1,5 +1,5 @@
 import { UpperCasePipe } from '@angular/common';
-import { Component, ElementRef, inject, input, signal } from '@angular/core';
+import { Component, ElementRef, computed, inject, input, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { bookmarks, camera, chatbubbles, construct, globe, mail } from 'ionicons/icons';
@@ -32,12 +32,15 @@ import { BackButton } from '../../navigation/back-button';
 import { MenuButton } from '../../navigation/menu-button';
 import { SvgIcon } from '../../toolkit/svg-icon';
 import { TOOLKIT_CLASS } from '../../toolkit/toolkit-classes';
+import { MyPumpsList } from '../../navigation/my-pumps-list';
+import { OneAtATime } from '../../services/one-at-a-time';
+import { RecentPumps } from '../../services/recent-pumps';
 
 @Component({
   selector: 'app-home',
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
-  imports: [BackButton, MenuButton, SvgIcon, TranslatePipe, UpperCasePipe],
+  imports: [BackButton, MenuButton, MyPumpsList, SvgIcon, TranslatePipe, UpperCasePipe],
 })
 export class HomePage extends Screen {
   private readonly stack = inject(PageStack);
@@ -57,6 +60,7 @@ export class HomePage extends Screen {
   private readonly systemBrowser = inject(SystemBrowser);
   private readonly chat = inject(ChatWidget);
   private readonly homeShell = inject(HomeShell);
+  private readonly recentPumps = inject(RecentPumps);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly overlays = inject(Overlays);
   private readonly appWorkerStart = inject(AppWorkerStart);
@@ -81,6 +85,8 @@ export class HomePage extends Screen {
   );
   private location?: string;
   private prefetched = false;
+  private readonly openingPump = new OneAtATime();
+  protected readonly hasRecentPumps = computed(() => this.recentPumps.list().length > 0);
 
   protected override beforeEntry(): void {
     this.aboveAnother.set(this.host.nativeElement.classList.contains(TOOLKIT_CLASS.canGoBack));
@@ -122,6 +128,15 @@ export class HomePage extends Screen {
 
   protected openEntry(): void {
     this.open('entercommno', screens.entercommno);
+  }
+
+  /** A remembered pump opens as a typed number does: its home above this one. */
+  protected openPump(commno: string): void {
+    void this.openingPump.run(() => this.stack.push(screens.home, { commno, placementcode: 'ME' }));
+  }
+
+  protected focusEntry(): void {
+    this.host.nativeElement.querySelector<HTMLElement>('.enter-commno')?.focus();
   }
 
   protected openScanner(): void {
@@ -194,9 +209,9 @@ export class HomePage extends Screen {
     void this.systemBrowser.open(this.settings.websiteUrl);
   }
 
-  /** Shows a notification for a minute with its OK button (NotificationStack). */
-  showToast(text: string): void {
-    this.notificationStack.show(text);
+  /** Shows a notification of the pump for a minute with its OK button, while it is the current pump. */
+  showToast(text: string, pump?: string): void {
+    this.notificationStack.show(text, { pump });
   }
 
   /** Appends the widget's script on every entry. */
@@ -211,7 +226,7 @@ export class HomePage extends Screen {
         if (!Array.isArray(items)) return;
         for (const item of items as unknown[]) {
           const text = (item as { Text?: unknown } | null)?.Text;
-          if (typeof text === 'string' && text !== '') this.showToast(text);
+          if (typeof text === 'string' && text !== '') this.showToast(text, commno);
         }
       })
       .catch((error: unknown) => console.warn('Notifications not shown', error));

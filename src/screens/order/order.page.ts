@@ -17,7 +17,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { LoadingOverlays } from '../../services/loading-overlays.service';
 import { SideMenu } from '../../navigation/side-menu';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { take } from 'rxjs';
@@ -77,7 +77,7 @@ export class OrderPage extends Screen {
   private readonly stack = inject(PageStack);
   private readonly auth = inject(AuthService);
   private readonly menu = inject(SideMenu);
-  private readonly loadingController = inject(LoadingController);
+  private readonly loadingOverlays = inject(LoadingOverlays);
   private readonly translate = inject(TranslateService);
   private readonly alerts = inject(Alerts);
   private readonly commissionNumbers = inject(CommissionNumberProvider);
@@ -121,15 +121,13 @@ export class OrderPage extends Screen {
   }
 
   async getPresets(): Promise<void> {
-    const loading = await this.loadingController.create({ message: this.translate.instant('LOADER_ORDER_PRESETS') });
-    await loading.present();
+    const loading = await this.loadingOverlays.show('LOADER_ORDER_PRESETS');
     try {
       const response = await this.presetsProvider.requestPresets(
         this.commissionNumbers.getCommissionNumber(),
         this.location,
       );
-      // A body that is no list shows the same empty screen as no body at all.
-      this.presets.set(Array.isArray(response.body) ? response.body : undefined);
+      this.presets.set(response.body ?? undefined);
       await loading.dismiss();
     } catch (thrown) {
       const failure = toApiFailure(thrown);

@@ -12,7 +12,7 @@ import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { LoadingOverlays } from '../../services/loading-overlays.service';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { take } from 'rxjs';
 import { recordEvent, recordPageView } from '../../services/analytics';
@@ -70,7 +70,7 @@ function emailErrorKey(control: FormControl<string>): string | undefined {
 })
 export class OrdershippingaddressPage extends Screen {
   private readonly stack = inject(PageStack);
-  private readonly loadingController = inject(LoadingController);
+  private readonly loadingOverlays = inject(LoadingOverlays);
   private readonly translate = inject(TranslateService);
   private readonly alerts = inject(Alerts);
   private readonly commissionNumbers = inject(CommissionNumberProvider);
@@ -177,10 +177,7 @@ export class OrdershippingaddressPage extends Screen {
     ) {
       return;
     }
-    const loading = await this.loadingController.create({
-      message: this.translate.instant('LOADER_ORDER_SENDING_RFQ'),
-    });
-    await loading.present();
+    const loading = await this.loadingOverlays.show('LOADER_ORDER_SENDING_RFQ');
     try {
       await this.quotation.send(body, this.location);
     } catch (thrown) {

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { cancelled } from '../api/api-failure';
 import { nativeOnFirstUse } from './native-on-first-use';
 import { PlatformInfo } from './platform-info.service';
 
@@ -9,13 +10,24 @@ import { PlatformInfo } from './platform-info.service';
     inject(PlatformInfo).isNative ? inject(DeferredNativeDocumentSaver) : inject(BrowserDocumentSaver),
 })
 export abstract class DocumentSaver {
-  /** `fileName` is already reduced to a safe base name. Resolves once the file is handed over or written. */
-  abstract save(file: Blob, fileName: string): Promise<void>;
+  /**
+   * `fileName` is already a safe base name; the file's type is the document's. Resolves once the file is
+   * handed over or written; rejects with a "cancelled" failure, keeping nothing, once `signal` aborts.
+   */
+  abstract save(file: Blob, fileName: string, options?: SaveOptions): Promise<void>;
+}
+
+export interface SaveOptions {
+  /** Where in the app's storage the document belongs (phone apps): a relative folder of its own. */
+  folder?: string;
+  signal?: AbortSignal;
 }
 
 @Injectable({ providedIn: 'root' })
 export class BrowserDocumentSaver implements DocumentSaver {
-  async save(file: Blob, fileName: string): Promise<void> {
+  /** The browser keeps downloads of the same name apart itself ("Manual (1).pdf"). */
+  async save(file: Blob, fileName: string, { signal }: SaveOptions = {}): Promise<void> {
+    if (signal?.aborted) throw cancelled();
     const url = URL.createObjectURL(file);
     const link = document.createElement('a');
     link.href = url;
@@ -36,7 +48,7 @@ export class DeferredNativeDocumentSaver implements DocumentSaver {
     import('./native-document-saver').then((loaded) => loaded.NativeDocumentSaver),
   );
 
-  async save(file: Blob, fileName: string): Promise<void> {
-    await (await this.native()).save(file, fileName);
+  async save(file: Blob, fileName: string, options?: SaveOptions): Promise<void> {
+    await (await this.native()).save(file, fileName, options);
   }
 }

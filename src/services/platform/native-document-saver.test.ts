@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { cancelled } from '../api/api-failure';
 import de from '../../assets/i18n/de.json';
 import { PlatformInfo } from './platform-info.service';
 import { DOCUMENT_CHUNK_BYTES, NativeDocumentSaver } from './native-document-saver';
@@ -77,6 +78,7 @@ interface FileCall {
   path: string;
   data: string;
   directory: string;
+  recursive?: boolean;
 }
 
 /** Strict base64: a piece with padding or stray characters inside would not join with the next. */
@@ -210,12 +212,65 @@ describe('NativeDocumentSaver', () => {
     });
   });
 
-  it('opens the written file as PDF whatever the download said it was, and logs that it opened', async () => {
-    await setUp('android').save(new Blob([BYTES], { type: 'application/octet-stream' }), 'Manual_KD-20.pdf');
+  it.each([
+    ['a PDF', 'application/pdf', 'Manual_KD-20.pdf', 'application/pdf'],
+    ['a JPEG drawing', 'image/jpeg', 'Dimension_Drawing_123456.jpg', 'image/jpeg'],
+    ['a type with parameters', 'Application/PDF; charset=binary', 'Manual.pdf', 'application/pdf'],
+    ['bytes named as a JPEG', 'application/octet-stream', 'Drawing.JPG', 'image/jpeg'],
+    ['an unlabelled PDF', '', 'Manual.pdf', 'application/pdf'],
+    ['unknown bytes', 'application/octet-stream', 'Archive.bin', 'application/octet-stream'],
+  ])('opens %s with its own type, and logs that it opened', async (_case, type, name, opensAs) => {
+    await setUp('android').save(new Blob([BYTES], { type }), name);
 
     await vi.waitFor(() => expect(log).toHaveBeenCalledWith('File is opened'));
-    expect(plugins.open).toHaveBeenCalledExactlyOnceWith({ filePath: WRITTEN_URI, contentType: 'application/pdf' });
+    expect(plugins.open).toHaveBeenCalledExactlyOnceWith({ filePath: WRITTEN_URI, contentType: opensAs });
     expect(errors).not.toHaveBeenCalled();
+  });
+
+  it("writes into the document's own folder, creating it, so that documents of one name stay apart", async () => {
+    const files = new FakeFiles();
+    const saver = setUp('android');
+    await saver.save(new Blob([BYTES]), 'Manual.pdf', { folder: 'documents/123456/00000000000000aa' });
+    await saver.save(new Blob([fixture(3)]), 'Manual.pdf', { folder: 'documents/123456/00000000000000bb' });
+
+    expect(plugins.writeFile.mock.calls.map(([call]) => [call.path, call.recursive])).toEqual([
+      ['documents/123456/00000000000000aa/Manual.pdf', true],
+      ['documents/123456/00000000000000bb/Manual.pdf', true],
+    ]);
+    expect(files.content('DATA/documents/123456/00000000000000aa/Manual.pdf')).toEqual(BYTES);
+    expect(files.content('DATA/documents/123456/00000000000000bb/Manual.pdf')).toEqual(fixture(3));
+  });
+
+  describe('a cancel', () => {
+    it('between pieces stops the writing, removes the part written and opens nothing', async () => {
+      const files = new FakeFiles();
+      const stop = new AbortController();
+      plugins.appendFile.mockImplementationOnce(async () => stop.abort());
+
+      const saving = setUp('ios').save(new Blob([fixture(4 * DOCUMENT_CHUNK_BYTES)]), 'Manual.pdf', {
+        folder: 'documents/4711/0000000000000001',
+        signal: stop.signal,
+      });
+
+      await expect(saving).rejects.toEqual(cancelled());
+      expect(plugins.appendFile).toHaveBeenCalledOnce();
+      expect(plugins.deleteFile).toHaveBeenCalledExactlyOnceWith({
+        path: 'documents/4711/0000000000000001/Manual.pdf',
+        directory: 'DOCUMENTS',
+      });
+      expect([...files.files.keys()]).toEqual([]);
+      expect(plugins.open).not.toHaveBeenCalled();
+    });
+
+    it('before the writing starts writes nothing at all', async () => {
+      const stop = new AbortController();
+      stop.abort();
+      await expect(setUp('android').save(new Blob([BYTES]), 'Manual.pdf', { signal: stop.signal })).rejects.toEqual(
+        cancelled(),
+      );
+      expect(plugins.writeFile).not.toHaveBeenCalled();
+      expect(plugins.open).not.toHaveBeenCalled();
+    });
   });
 
   it('resolves once the file is written, before the viewer has opened', async () => {

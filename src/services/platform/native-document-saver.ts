@@ -1,10 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import type { DocumentSaver } from './document-saver';
+import { cancelled } from '../api/api-failure';
+import { openingType } from './document-types';
+import type { DocumentSaver, SaveOptions } from './document-saver';
 import { PlatformInfo } from './platform-info.service';
 import { UserPrompts } from './user-prompts';
-
-/** Documents are opened as PDF whatever the download's own content type. */
-const VIEWER_MEDIA_TYPE = 'application/pdf';
 
 /** What the share plugin rejects with when the user closes the share sheet without choosing an app. */
 const SHARE_CANCELED = 'Share canceled';
@@ -19,41 +18,50 @@ export const DOCUMENT_CHUNK_BYTES = 3 * 256 * 1024;
 
 /**
  * Writes a downloaded document into the app's own storage (the documents directory on iOS, the data
- * directory elsewhere), replacing a file of that name, and resolves once it is written; a failed write
- * rejects and removes what was written of it. The bytes go over in pieces of DOCUMENT_CHUNK_BYTES (the
- * first piece replaces the file, each further one is appended), so a large document never exists as
- * one base64 text on the JS side. The file is then opened with the system viewer. When no app opens it,
- * the user is told so in their language and offered to share the file with another app instead.
+ * directory elsewhere), into the document's own folder when given (created as needed), replacing a
+ * file of that name there, and resolves once it is written; a failed or cancelled write rejects and
+ * removes what was written of it. The bytes go over in pieces of DOCUMENT_CHUNK_BYTES (the first piece
+ * replaces the file, each further one is appended), so a large document never exists as one base64
+ * text on the JS side; a cancel takes effect between pieces. The file is then opened with the system
+ * viewer as its own type (the file's, else its extension's). When no app opens it, the user is told so
+ * in their language and offered to share the file with another app instead.
  */
 @Injectable({ providedIn: 'root' })
 export class NativeDocumentSaver implements DocumentSaver {
   private readonly platform = inject(PlatformInfo);
   private readonly prompts = inject(UserPrompts);
 
-  async save(file: Blob, fileName: string): Promise<void> {
+  async save(file: Blob, fileName: string, { folder, signal }: SaveOptions = {}): Promise<void> {
+    if (signal?.aborted) throw cancelled();
     const { Filesystem, Directory } = await import('@capacitor/filesystem');
     const target = {
-      path: fileName,
+      path: folder ? `${folder}/${fileName}` : fileName,
       directory: this.platform.os === 'ios' ? Directory.Documents : Directory.Data,
     };
     let uri: string;
     try {
-      ({ uri } = await Filesystem.writeFile({ ...target, data: await chunkAsBase64(file, 0) }));
+      ({ uri } = await Filesystem.writeFile({
+        ...target,
+        data: await chunkAsBase64(file, 0),
+        ...(folder ? { recursive: true } : {}),
+      }));
       for (let start = DOCUMENT_CHUNK_BYTES; start < file.size; start += DOCUMENT_CHUNK_BYTES) {
+        if (signal?.aborted) throw cancelled();
         await Filesystem.appendFile({ ...target, data: await chunkAsBase64(file, start) });
       }
+      if (signal?.aborted) throw cancelled();
     } catch (error) {
       // A partly written document must not stay behind under the document's name.
       await Filesystem.deleteFile(target).catch(() => undefined);
       throw error;
     }
-    void this.openWithViewer(uri);
+    void this.openWithViewer(uri, openingType(file.type, fileName));
   }
 
-  private async openWithViewer(uri: string): Promise<void> {
+  private async openWithViewer(uri: string, contentType: string): Promise<void> {
     try {
       const { FileOpener } = await import('@capacitor-community/file-opener');
-      await FileOpener.open({ filePath: uri, contentType: VIEWER_MEDIA_TYPE });
+      await FileOpener.open({ filePath: uri, contentType });
       console.log('File is opened');
     } catch (error) {
       console.error('Error opening file: ', error);

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { failureText } from '../api/api-failure';
+import { failureText, timedOut, unreadableAnswer } from '../api/api-failure';
 import { REQUEST_IDLE_TIMEOUT_MS } from '../api/idle-timeout.interceptor';
 import type { FormFields } from './token-transport';
 import { NATIVE_HTTP, NativeTokenTransport } from './native-token-transport';
@@ -88,11 +88,18 @@ describe('NativeTokenTransport', () => {
     ['no body at all', undefined],
   ])('rejects a 2xx answer with %s', async (_, data) => {
     http.post.mockResolvedValue(answer(200, data));
-    await expect(transport.post(TOKEN_ENDPOINT, FIELDS, HEADERS)).rejects.toEqual({
-      status: 200,
-      message: 'The service answered with a body that is not JSON.',
-      error: data,
-    });
+    await expect(transport.post(TOKEN_ENDPOINT, FIELDS, HEADERS)).rejects.toEqual(unreadableAnswer(200, data));
+  });
+
+  it.each([
+    ['Android, read', 'Read timed out'],
+    ['Android, connect', 'failed to connect to /10.0.2.2 (port 8787) after 30000ms: connect timed out'],
+    ['Android, OkHttp', 'timeout'],
+    ['iOS', 'The request timed out.'],
+  ])('rejects a request that stalled (%s) as a time-out', async (_, message) => {
+    const stalled = new Error(message);
+    http.post.mockRejectedValue(stalled);
+    await expect(transport.post(TOKEN_ENDPOINT, FIELDS, HEADERS)).rejects.toEqual(timedOut(stalled));
   });
 
   it('rejects a request that got no answer with status 0', async () => {

@@ -1,6 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
-import { ApiFailure, failureText, toApiFailure } from '../api/api-failure';
+import { ApiFailure, failureText, timedOut, toApiFailure, unreadableAnswer } from '../api/api-failure';
 import { REQUEST_IDLE_TIMEOUT_MS } from '../api/idle-timeout.interceptor';
 import type { FormFields, TokenTransport } from './token-transport';
 
@@ -33,7 +33,7 @@ export class NativeTokenTransport implements TokenTransport {
         readTimeout: REQUEST_IDLE_TIMEOUT_MS,
       });
     } catch (thrown) {
-      throw toApiFailure(thrown);
+      throw isTimeout(thrown) ? timedOut(thrown) : toApiFailure(thrown);
     }
     const body = parseBody(response.data);
     if (response.status < 200 || response.status > 299) {
@@ -43,9 +43,7 @@ export class NativeTokenTransport implements TokenTransport {
         error: body.parsed ? body.value : response.data,
       } satisfies ApiFailure;
     }
-    if (!body.parsed) {
-      throw failure(response.status, 'The service answered with a body that is not JSON.', response.data);
-    }
+    if (!body.parsed) throw unreadableAnswer(response.status, response.data);
     return body.value;
   }
 }
@@ -66,6 +64,11 @@ function parseBody(data: unknown): ParsedBody {
   }
 }
 
-function failure(status: number, message: string, error: unknown): ApiFailure {
-  return { status, message, error };
+/**
+ * The native clients end a request that stalls with an error of their own wording: Android's
+ * SocketTimeoutException ("timeout", "Read timed out", "connect timed out"), iOS's "The request timed out."
+ */
+function isTimeout(thrown: unknown): boolean {
+  const message = thrown instanceof Error ? thrown.message : typeof thrown === 'string' ? thrown : '';
+  return /\btime(?:d)? ?out\b/i.test(message);
 }

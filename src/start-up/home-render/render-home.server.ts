@@ -23,8 +23,6 @@ export function textMarker(key: string): string {
 
 export async function renderHome(variant: ShellVariant, keys: readonly string[]): Promise<string> {
   const markers: TranslationObject = Object.fromEntries(keys.map((key) => [key, textMarker(key)]));
-  const held = new CommissionNumberProvider();
-  if (variant === 'number') held.setCommissionNumber(SAMPLE_NUMBER);
   const bootstrap = async (context: BootstrapContext) => {
     const app = await bootstrapApplication(
       HomePage,
@@ -37,13 +35,14 @@ export async function renderHome(variant: ShellVariant, keys: readonly string[])
             loader: { provide: TranslateLoader, useValue: { getTranslation: () => of(markers) } },
             lang: 'en',
           }),
-          { provide: CommissionNumberProvider, useValue: held },
           // No shell to hand over from: the screen stays as it is first drawn.
           { provide: HomeShell, useValue: { handOver: () => new Promise<void>(() => undefined) } },
         ],
       },
       context,
     );
+    // Held before the screen is entered, which is when it reads the number.
+    if (variant === 'number') app.injector.get(CommissionNumberProvider).setCommissionNumber(SAMPLE_NUMBER);
     const home = app.components[0].instance as HomePage;
     home.ionViewDidEnter();
     return app;

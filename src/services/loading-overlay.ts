@@ -1,50 +1,34 @@
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
-import { DownloadProgress } from '../../services/download.provider';
-import { progressText } from './download-progress';
 
 /**
  * A modal loading overlay with a translated text. The text is looked up at once and again when the
- * language file arrives, since the overlay may come up before it has; progress, when given, follows it.
+ * language file arrives, since the overlay may come up before it has.
  */
 export class LoadingOverlay {
-  private text: string;
-  private progress?: DownloadProgress;
   private readonly subscription: Subscription;
 
   private constructor(
     private readonly element: HTMLIonLoadingElement,
-    private readonly translate: TranslateService,
+    translate: TranslateService,
     key: string,
   ) {
-    this.text = translate.instant(key);
     this.subscription = translate.stream(key).subscribe((text: string) => {
-      this.text = text;
-      this.render();
+      if (this.element.message !== text) this.element.message = text;
     });
   }
 
   /** Resolves once the overlay is created and presenting; a dismissal then waits for the presentation. */
   static async show(controller: LoadingController, translate: TranslateService, key: string): Promise<LoadingOverlay> {
-    const element = await controller.create({ message: translate.instant(key) });
+    const element = await controller.create({ message: translate.instant(key), backdropDismiss: false });
     const overlay = new LoadingOverlay(element, translate, key);
     void element.present();
     return overlay;
   }
 
-  showProgress(progress: DownloadProgress): void {
-    this.progress = progress;
-    this.render();
-  }
-
   async dismiss(): Promise<void> {
     this.subscription.unsubscribe();
     await this.element.dismiss();
-  }
-
-  private render(): void {
-    const message = progressText(this.text, this.progress, this.translate.getCurrentLang() || 'en');
-    if (this.element.message !== message) this.element.message = message;
   }
 }

@@ -1,0 +1,70 @@
+import { AlertController } from '@ionic/angular/alert-controller';
+import { TranslateService } from '@ngx-translate/core';
+import { Subscription, combineLatest } from 'rxjs';
+import { DownloadProgress } from '../../services/download.provider';
+import { progressText } from './download-progress';
+
+/**
+ * The modal overlay of one document download, headed by the document's name, with a Cancel button.
+ * It says "Preparing document..." until the first bytes arrive, then "Downloading document..." with
+ * the share (or amount) arrived so far. Neither a tap beside it nor Back closes it: only Cancel, which
+ * runs `onCancel`, or the end of the download. Texts follow the language file when it arrives late.
+ */
+export class DownloadOverlay {
+  private progress?: DownloadProgress;
+  private texts = { preparing: '', downloading: '' };
+  private readonly subscription: Subscription;
+
+  private constructor(
+    private readonly element: HTMLIonAlertElement,
+    private readonly translate: TranslateService,
+  ) {
+    this.subscription = combineLatest({
+      preparing: translate.stream('LOADER_DOWNLOAD_PREPARING'),
+      downloading: translate.stream('LOADER_DOWNLOAD_DOWNLOADING'),
+      cancel: translate.stream('MODAL_CANCEL'),
+    }).subscribe(({ preparing, downloading, cancel }: Record<string, string>) => {
+      this.texts = { preparing, downloading };
+      const [button] = this.element.buttons ?? [];
+      if (typeof button === 'object' && button.text !== cancel) this.element.buttons = [{ ...button, text: cancel }];
+      this.render();
+    });
+  }
+
+  /** Resolves once the overlay is created and presenting. */
+  static async show(
+    controller: AlertController,
+    translate: TranslateService,
+    title: string,
+    onCancel: () => void,
+  ): Promise<DownloadOverlay> {
+    const element = await controller.create({
+      header: title,
+      message: translate.instant('LOADER_DOWNLOAD_PREPARING'),
+      backdropDismiss: false,
+      cssClass: 'download-overlay',
+      buttons: [{ text: translate.instant('MODAL_CANCEL'), role: 'cancel', cssClass: 'cancel', handler: onCancel }],
+    });
+    const overlay = new DownloadOverlay(element, translate);
+    void element.present();
+    return overlay;
+  }
+
+  showProgress(progress: DownloadProgress): void {
+    this.progress = progress;
+    this.render();
+  }
+
+  async dismiss(): Promise<void> {
+    this.subscription.unsubscribe();
+    await this.element.dismiss().catch(() => false);
+  }
+
+  private render(): void {
+    const arriving = this.progress !== undefined && this.progress.loaded > 0;
+    const message = arriving
+      ? progressText(this.texts.downloading, this.progress, this.translate.getCurrentLang() || 'en')
+      : this.texts.preparing;
+    if (this.element.message !== message) this.element.message = message;
+  }
+}
