@@ -181,7 +181,12 @@ export class HomePage extends Screen {
     this.prefetched = true;
     const load = (screen: ScreenId) => () => this.stack.prefetch(screen);
     const fetched = prefetchWhenIdle([
-      [...(['download', 'confirm', 'contactform', 'order'] as const).map(load), () => this.overlays.alerts()],
+      [
+        ...(['download', 'confirm', 'contactform', 'order'] as const).map(load),
+        () => this.overlays.alerts(),
+        () => this.overlays.loadings(),
+        () => this.overlays.toasts(),
+      ],
       (['qrscanner', 'entercommno', 'nodownloadavailable', 'thankyou', 'mismatch'] as const).map(load),
       (['ordershippingaddress', 'help', 'imprint', 'privacy'] as const).map(load),
     ]);
