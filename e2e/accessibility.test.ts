@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
-import { Page } from 'playwright-core';
+import { BrowserContextOptions, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { PUMP_KD } from '../local-service/src/seed-data';
+import { LARGE_DOCUMENT, PUMP_CPX, PUMP_KD } from '../local-service/src/seed-data';
 import { expectAccessible } from './support/axe';
 import { openApp, topScreen, useBrowser } from './support/browser';
 import { expectFocus, focused, tabTo } from './support/focus';
@@ -27,6 +27,9 @@ const NOTIFICATION_TEXTS = PUMP_KD.notifications
   .filter((text): text is string => typeof text === 'string' && text !== '');
 
 const browser = useBrowser();
+
+/** The accessible name of a media row's Upload button. */
+const uploadName = (row: number) => `${en['CONTACT_MEDIA']} ${row}: ${en['CONTACT_MEDIA_UPLOAD']}`;
 
 const screenCount = (page: Page) => page.locator('ion-nav > .ion-page').count();
 const heading = (page: Page) => topScreen(page).locator('h1');
@@ -100,6 +103,39 @@ describe('screen readers and keyboards', () => {
         await opened.context.close();
       }
       expect(pageErrors).toEqual([]);
+    });
+
+    it("names the side menu's landmark in the language; texts that stay English say so", async () => {
+      const { page, context } = await openApp(browser(), '#/imprint', { locale });
+      await topScreen(page).locator('app-menu-button button').click();
+      await expect.poll(() => page.locator('ion-menu.show-menu').count()).toBe(1);
+      const landmark = page.getByRole('navigation', { name: text('MENU_BUTTON'), exact: true });
+      expect(await landmark.count()).toBe(1);
+      expect(
+        await landmark
+          .locator('ion-title')
+          .evaluate((title) => [title.textContent?.trim(), title.getAttribute('lang')]),
+      ).toEqual(['Menu', 'en']);
+      const langOf = (shown: string) =>
+        topScreen(page)
+          .getByText(shown, { exact: true })
+          .evaluate((element) => element.closest('[lang]')?.getAttribute('lang'));
+      expect(await langOf('Imprint')).toBe('en');
+      expect(await langOf('Legal form:')).toBe('en');
+      expect(await langOf('Managing Shareholder:')).toBe('en');
+      expect(await langOf('USt.-Id-Nummer:')).toBe('de');
+      await context.close();
+
+      for (const [fragment, title] of [
+        ['#/thankyou', 'Thank you'],
+        ['#/privacy', 'privacy'],
+      ]) {
+        const opened = await openApp(browser(), fragment, { locale });
+        const heading = opened.page.getByRole('heading', { level: 1, name: title, exact: true });
+        await expect.poll(() => heading.count()).toBe(1);
+        expect(await heading.getAttribute('lang')).toBe('en');
+        await opened.context.close();
+      }
     });
 
     it('passes axe with the menu open, a loading overlay, the open quantity select, the documents and an alert', async () => {
@@ -201,6 +237,8 @@ describe('screen readers and keyboards', () => {
 
   it('fills in the contact form with an upload by keyboard, focus on the file name and then the thank-you heading', async () => {
     const { page, context } = await openApp(browser(), '');
+    // A standing listener keeps the browser's pickers intercepted; one added per press may come too late.
+    page.on('filechooser', () => undefined);
     await tabTo(page, 'button', en['HOME_BUTTON_CONTACT']);
     await page.keyboard.press('Enter');
     await expectFocus(page, { tag: 'h1', name: en['CONTACT_TITLE'], screen: 'app-contactform' });
@@ -212,12 +250,12 @@ describe('screen readers and keyboards', () => {
     }
     await tabTo(page, 'ion-button', en['CONTACT_MEDIA_UPLOAD']);
     await page.keyboard.press('Enter');
-    await expect
-      .poll(() => page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.type), { timeout: 5_000 })
-      .toBe('file');
-    const pickerId = await page.evaluate(() => (document.activeElement as HTMLElement).id);
-    const choose = (name: string, size: number) =>
-      page.setInputFiles(`[id="${pickerId}"]`, { name, mimeType: 'image/jpeg', buffer: Buffer.alloc(size, 7) });
+    await expectFocus(page, { tag: 'button', name: uploadName(1), screen: 'app-contactform' });
+    const choose = async (name: string, size: number) => {
+      const chooser = page.waitForEvent('filechooser');
+      await page.keyboard.press('Enter');
+      await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: Buffer.alloc(size, 7) });
+    };
 
     await choose('huge.jpg', E2E_MAX_UPLOAD_BYTES + 1);
     const alert = page.locator('ion-alert');
@@ -225,9 +263,7 @@ describe('screen readers and keyboards', () => {
     await expectFocus(page, { tag: 'button', name: en['MODAL_CONFIRM'] });
     await page.keyboard.press('Enter');
     await expect.poll(() => alert.count()).toBe(0);
-    await expect
-      .poll(() => page.evaluate(() => (document.activeElement as HTMLElement | null)?.id), { timeout: 5_000 })
-      .toBe(pickerId);
+    await expectFocus(page, { tag: 'button', name: uploadName(1), screen: 'app-contactform' });
 
     await choose('leak.jpg', 64);
     await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
@@ -237,6 +273,60 @@ describe('screen readers and keyboards', () => {
     await page.keyboard.press('Enter');
     await expectFocus(page, { tag: 'h1', name: 'Thank you', screen: 'app-thankyou' });
     await expectAccessible(page);
+    await context.close();
+  });
+
+  it("puts focus on the new row's Upload button within the Add press, so a press at once opens the picker, on every row", async () => {
+    const { page, context } = await openApp(browser(), '#/contact');
+    await tabTo(page, 'ion-button', en['CONTACT_MEDIA_UPLOAD']);
+    const opened: number[] = [];
+    page.on('filechooser', () => opened.push(Date.now()));
+    for (let row = 1; row <= 4; row++) {
+      await page.keyboard.press('Enter');
+      // No waiting: where focus is when the press has been handled is where the next press lands.
+      expect(await focused(page)).toMatchObject({ tag: 'button', name: uploadName(row), screen: 'app-contactform' });
+      const chooser = page.waitForEvent('filechooser', { timeout: 5_000 });
+      await page.keyboard.press('Enter');
+      await chooser;
+      await tabTo(page, 'ion-button', en['CONTACT_MEDIA_ADD']);
+    }
+    expect(opened).toHaveLength(4);
+    expect(await topScreen(page).locator('.media-row').count()).toBe(4);
+    await expectAccessible(page);
+    await context.close();
+  });
+
+  it('after Delete, and after its Done alert, focus goes to the add button, never to the page', async () => {
+    const { page, context } = await openApp(browser(), '#/contact');
+    const rows = topScreen(page).locator('.media-row');
+    page.on('filechooser', () => undefined);
+    await tabTo(page, 'ion-button', en['CONTACT_MEDIA_UPLOAD']);
+    await page.keyboard.press('Enter');
+    const chooser = page.waitForEvent('filechooser');
+    await page.keyboard.press('Enter');
+    await (await chooser).setFiles({ name: 'leak.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(64, 7) });
+    await expectFocus(page, { tag: 'span', name: 'leak.jpg' });
+    await tabTo(page, 'ion-button', en['CONTACT_MEDIA_ADD']);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => rows.count()).toBe(2);
+
+    // Row 2 holds no file: it goes at once, without an alert. (With no row left, the button reads Upload.)
+    await tabTo(page, 'ion-button', en['CONTACT_MEDIA_DELETE']);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => rows.count()).toBe(1);
+    await expectFocus(page, { tag: 'ion-button', name: en['CONTACT_MEDIA_ADD'], screen: 'app-contactform' });
+
+    // Row 1 was uploaded: its Done alert takes focus and gives it back to the same place.
+    await page.keyboard.press('Shift+Tab');
+    await expectFocus(page, { tag: 'ion-button', name: en['CONTACT_MEDIA_DELETE'] });
+    await page.keyboard.press('Enter');
+    const alert = page.locator('ion-alert');
+    await expect.poll(() => alert.locator('.alert-sub-title').innerText()).toBe(en['MODAL_FILE_DELETED']);
+    await expectFocus(page, { tag: 'button', name: en['MODAL_CONFIRM'] });
+    await page.keyboard.press('Enter');
+    await expect.poll(() => alert.count()).toBe(0);
+    await expect.poll(() => rows.count()).toBe(0);
+    await expectFocus(page, { tag: 'ion-button', name: en['CONTACT_MEDIA_UPLOAD'], screen: 'app-contactform' });
     await context.close();
   });
 
@@ -318,5 +408,174 @@ describe('notifications', () => {
     await expect.poll(() => notificationTexts(page)).toEqual([]);
     await expectFocus(page, { tag: 'h1', screen: 'app-home' });
     await context.close();
+  });
+});
+
+describe('announcements', () => {
+  beforeEach(async () => {
+    await clearRequestLog();
+    await clearFaults();
+  });
+
+  it('the notification list is a named live region from the start, empty and taking no room, and fills in place', async () => {
+    const { page, context } = await openApp(browser(), '#/home');
+    const region = page.getByRole('log', { name: en['NOTIFICATION_LIST'], exact: true });
+    await expect.poll(() => region.count()).toBe(1);
+    expect(await region.evaluate((element) => element.children.length)).toBe(0);
+    expect(await region.evaluate((element) => element.getBoundingClientRect().height)).toBe(0);
+    await region.evaluate((element) => ((element as HTMLElement & { seen?: boolean }).seen = true));
+    await expectAccessible(page);
+
+    await page.evaluate(() => (location.hash = '#/home/123456/n'));
+    await page.reload();
+    await expect.poll(() => region.count()).toBe(1);
+    await region.evaluate((element) => ((element as HTMLElement & { seen?: boolean }).seen = true));
+    await expect.poll(() => notificationTexts(page)).toEqual(NOTIFICATION_TEXTS);
+    // The items arrived in the region that was there before them, not in a new one.
+    expect(await region.evaluate((element) => (element as HTMLElement & { seen?: boolean }).seen)).toBe(true);
+    await context.close();
+  });
+
+  it('a download on a slow link tells its progress in steps through a polite status inside the overlay', async () => {
+    const token = await pumpToken(PUMP_CPX);
+    const { page, context } = await openApp(
+      browser(),
+      `#/download/${PUMP_CPX.CommissionNumber}/n?token=${encodeURIComponent(token)}`,
+    );
+    const row = topScreen(page).locator('.document').filter({ hasText: LARGE_DOCUMENT.DisplayName });
+    await expect.poll(() => row.count()).toBe(1);
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 20,
+      downloadThroughput: 12 * 1024 * 1024,
+      uploadThroughput: 12 * 1024 * 1024,
+    });
+    await page.evaluate(() => {
+      const told: string[] = [];
+      (window as unknown as { told: string[] }).told = told;
+      new MutationObserver(() => {
+        for (const status of Array.from(document.querySelectorAll('ion-alert.download-overlay [role="status"]'))) {
+          const text = status.textContent ?? '';
+          if (text !== '' && told[told.length - 1] !== text) told.push(text);
+        }
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    const downloaded = page.waitForEvent('download', { timeout: 60_000 });
+    await row.locator('ion-button.download').click();
+    await expect.poll(() => page.locator('ion-alert.download-overlay [role="status"]').count()).toBeGreaterThan(0);
+    await expectAccessible(page);
+    await downloaded;
+    const told = await page.evaluate(() => (window as unknown as { told: string[] }).told);
+    const steps = told.map((text) => Number(/^Downloading document\.\.\. (\d+)%$/.exec(text)?.[1]));
+    expect(steps.every((step) => Number.isInteger(step) && step % 10 === 0)).toBe(true);
+    expect(steps.some((step) => step > 0 && step < 100)).toBe(true);
+    expect(steps).toEqual([...steps].sort((a, b) => a - b));
+    // A few steps, not one per chunk.
+    expect(steps.length).toBeLessThanOrEqual(11);
+    await context.close();
+  });
+});
+
+/** Contrast ratio of two CSS colours given as rgb()/rgba(). */
+function contrast(first: string, second: string): number {
+  const luminance = (color: string) => {
+    const [r, g, b] = (color.match(/[\d.]+/g) ?? []).map(Number).map((value) => {
+      const c = value / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(first), luminance(second)].sort((a, b) => b - a);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+interface FocusedAlertControl {
+  text: string;
+  outlineStyle: string;
+  outlineWidth: number;
+  /** Against the control's own background and against the dialog's. */
+  contrasts: number[];
+  dialogBorder: string;
+}
+
+/** The focused control of the alert that is up, with its ring and the dialog's edge. */
+async function focusedAlertControl(page: Page): Promise<FocusedAlertControl> {
+  const seen = await page.locator('ion-alert').evaluate((alert) => {
+    const control = alert.querySelector<HTMLElement>('button:focus');
+    const wrapper = alert.querySelector<HTMLElement>('.alert-wrapper');
+    if (!control || !wrapper) throw new Error('No focused control in the alert');
+    const style = getComputedStyle(control);
+    const edge = getComputedStyle(wrapper);
+    return {
+      text: control.textContent?.trim() ?? '',
+      outlineStyle: style.outlineStyle,
+      outlineWidth: parseFloat(style.outlineWidth),
+      ring: style.outlineColor,
+      backgrounds: [style.backgroundColor, edge.backgroundColor],
+      dialogBorder: `${edge.borderTopStyle} ${parseFloat(edge.borderTopWidth) > 0}`,
+    };
+  });
+  return {
+    text: seen.text,
+    outlineStyle: seen.outlineStyle,
+    outlineWidth: seen.outlineWidth,
+    // A transparent background shows the dialog's white behind it.
+    contrasts: seen.backgrounds.map((background) =>
+      contrast(seen.ring, /^rgba\(.*,\s*0\)$/.test(background) ? 'rgb(255, 255, 255)' : background),
+    ),
+    dialogBorder: seen.dialogBorder,
+  };
+}
+
+describe('alerts', () => {
+  /** The commission number alert and the quantity select's list: a button and a choice, each reached by keyboard. */
+  async function openAlerts(
+    options: BrowserContextOptions,
+    check: (found: FocusedAlertControl) => void,
+  ): Promise<void> {
+    const entry = await openApp(browser(), '#/entercommno', options);
+    const field = entry.page.locator('input[name="commissionnumber"]');
+    await field.fill('12');
+    await field.press('Enter');
+    await expect.poll(() => entry.page.locator('ion-alert').count()).toBe(1);
+    await expectFocus(entry.page, { tag: 'button', name: en['ENTER_COMMNO_MODAL_BUTTON'] });
+    check(await focusedAlertControl(entry.page));
+    await expectAccessible(entry.page);
+    await entry.context.close();
+
+    const token = await pumpToken(PUMP_KD);
+    const { page, context } = await openApp(browser(), `#/home/123456/n?token=${encodeURIComponent(token)}`, options);
+    await expect.poll(() => notificationTexts(page)).toEqual(NOTIFICATION_TEXTS);
+    await topScreen(page).getByRole('button', { name: en['HOME_BUTTON_QUOTATION'] }).click();
+    await expect.poll(() => topScreen(page).locator('ion-select').count()).toBeGreaterThan(0);
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+    await tabTo(page, 'ion-select', /.*/);
+    await page.keyboard.press('Enter');
+    // The list takes focus on its dialog; the arrow keys then move it along the choices.
+    await expect.poll(() => page.locator('ion-alert .alert-wrapper:focus').count()).toBe(1);
+    await page.keyboard.press('ArrowDown');
+    check(await focusedAlertControl(page));
+    await page.keyboard.press('Tab');
+    check(await focusedAlertControl(page));
+    await expectAccessible(page);
+    await context.close();
+  }
+
+  it('rings the focused button or choice of every alert at 3:1 or more against all around it', async () => {
+    await openAlerts({}, (found) => {
+      expect(found.outlineStyle).toBe('solid');
+      expect(found.outlineWidth).toBeGreaterThanOrEqual(2);
+      for (const ratio of found.contrasts) expect(ratio).toBeGreaterThanOrEqual(3);
+    });
+  });
+
+  it('in forced colours gives the dialog an edge and the focused button an outline', async () => {
+    await openAlerts({ forcedColors: 'active' }, (found) => {
+      expect(found).toMatchObject({ outlineStyle: 'solid', dialogBorder: 'solid true' });
+      expect(found.outlineWidth).toBeGreaterThanOrEqual(2);
+    });
   });
 });

@@ -5,7 +5,7 @@ import { LARGE_DOCUMENT, PUMP_CPX, PUMP_KD, PUMP_MINI } from '../local-service/s
 import { expectAccessible } from './support/axe';
 import { pageViews, topScreen, useBrowser } from './support/browser';
 import { OpenedAndroidApp, openAndroidApp } from './support/fake-android';
-import { E2E_QR_HOST, E2E_SERVICE_URL } from './support/ports';
+import { E2E_SERVICE_URL } from './support/ports';
 import { addFault, clearFaults, clearRequestLog, pumpToken, requestLog } from './support/service';
 import { notificationTexts } from './support/notifications';
 
@@ -81,12 +81,10 @@ describe('the Android app', () => {
         .map((item) => item['Text'])
         .filter((text): text is string => typeof text === 'string' && text !== '');
       await expect.poll(() => notificationTexts(page)).toEqual(texts);
-      // A second screen to go back from, pushed as a scan would.
-      android.answerWith('BarcodeScanner.scan', () => ({
-        data: { barcodes: [{ rawValue: `http://${E2E_QR_HOST}/qr/nd/${PUMP_MINI.CommissionNumber}` }] },
-      }));
-      await homeButton(page, 'HOME_BUTTON_SCAN').click();
+      // A second screen of the same pump to go back from: another pump's would take these notifications away.
+      await homeButton(page, 'HOME_BUTTON_CONTACT').click();
       await expect.poll(() => screens(page).count()).toBe(2);
+      expect(await notificationTexts(page)).toEqual(texts);
 
       await android.pressBack();
 

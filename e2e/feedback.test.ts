@@ -83,14 +83,11 @@ describe('the contact form file picker', () => {
     const rows = topScreen(page).locator('.media-row');
     await expect.poll(() => rows.count()).toBe(2);
 
-    const choose = rows.nth(0).locator('ion-button.media-choose');
+    const choose = rows.nth(0).locator('button.media-choose');
     expect((await choose.textContent())?.trim()).toBe(de['CONTACT_MEDIA_UPLOAD']);
     expect(await button(page, `${de['CONTACT_MEDIA']} 1: ${de['CONTACT_MEDIA_UPLOAD']}`).count()).toBe(1);
     // The whole label fits in the button, and the browser's own control takes no room.
-    const fits = await choose.evaluate((host) => {
-      const inner = host.shadowRoot?.querySelector('button');
-      return inner ? inner.scrollWidth <= inner.clientWidth : false;
-    });
+    const fits = await choose.evaluate((button) => button.scrollWidth <= button.clientWidth);
     expect(fits).toBe(true);
     const native = await rows.nth(0).locator('input[type="file"]').boundingBox();
     expect(native?.width ?? 0).toBeLessThanOrEqual(1);
@@ -105,7 +102,7 @@ describe('the contact form file picker', () => {
     await expect.poll(() => page.locator('ion-loading:not(.overlay-hidden)').count()).toBe(0);
 
     const second = page.waitForEvent('filechooser');
-    await rows.nth(1).locator('ion-button.media-choose').click();
+    await rows.nth(1).locator('button.media-choose').click();
     await (
       await second
     ).setFiles({ name: 'Bericht.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4') });

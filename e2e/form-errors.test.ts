@@ -133,6 +133,38 @@ describe.each(LANGUAGES)('the forms in %s', (lang, locale) => {
     await context.close();
   });
 
+  it('the contact form marks a field red only together with its error text', async () => {
+    const { page, context } = await openApp(browser(), '#/contact', { locale });
+    await expect.poll(() => topScreen(page).locator('ion-title').innerText()).toBe(text['CONTACT_TITLE']);
+    const company = topScreen(page).locator('ion-input[formcontrolname="Company"]');
+    const looks = () =>
+      company.evaluate((input) => {
+        const label = input.querySelector('.label-text-wrapper');
+        return {
+          label: label ? getComputedStyle(label).color : '',
+          errorText: input.querySelector('.error-text')?.textContent?.trim() ?? '',
+        };
+      });
+    const untouched = await looks();
+
+    // Left empty, but the message field has not been left yet: no error text, so no red either.
+    await nativeField(page, 'Company').focus();
+    await nativeField(page, 'Name').focus();
+    await expect.poll(() => company.evaluate((input) => input.classList.contains('ion-touched'))).toBe(true);
+    await nativeField(page, 'Email').focus();
+    await expect.poll(looks).toEqual(untouched);
+    expect(await topScreen(page).locator('.error-text').count()).toBe(0);
+
+    // Once the message field has been left, text and mark come together.
+    await nativeField(page, 'Message').focus();
+    await nativeField(page, 'Email').focus();
+    await expect.poll(async () => (await looks()).errorText).toBe(text['VALIDATE_FIELD_REQUIRED']);
+    // The label's colour moves to the mark's over a short transition.
+    await expect.poll(async () => (await looks()).label).not.toBe(untouched.label);
+    expect(await topScreen(page).locator('.error-text.validate-required').count()).toBe(1);
+    await context.close();
+  });
+
   it('the shipping form says what is wrong with the e-mail address and why Submit is disabled', async () => {
     const { page, context } = await openApp(browser(), '#/shipping', { locale });
     await expect.poll(() => topScreen(page).locator('ion-title').innerText()).toBe(text['RFQ_SHIPPING_TITLE']);

@@ -95,7 +95,7 @@ describe('removing a media file', () => {
       const opened = await openApp(browser(), '#/contact');
       const { page, context, pageErrors } = opened;
       const photo = unique('seal.jpg');
-      await button(page, en['CONTACT_MEDIA_ADD']).click();
+      await button(page, en['CONTACT_MEDIA_UPLOAD']).click();
       await uploadTo(page, 1, photo);
       await addFault({ method: 'DELETE', path: '/v2/contact/*', ...fault });
 
@@ -121,7 +121,7 @@ describe('removing a media file', () => {
     const catalogue = JSON.parse(readFileSync(`src/assets/i18n/${lang}.json`, 'utf8')) as Record<string, string>;
     const { page, context } = await openApp(browser(), '#/contact', { locale: lang });
     const photo = unique('seal.jpg');
-    await topScreen(page).getByRole('button', { name: catalogue['CONTACT_MEDIA_ADD'], exact: true }).click();
+    await topScreen(page).getByRole('button', { name: catalogue['CONTACT_MEDIA_UPLOAD'], exact: true }).click();
     await topScreen(page)
       .getByLabel(`${catalogue['CONTACT_MEDIA']} 1`, { exact: true })
       .setInputFiles({ name: photo, mimeType: 'image/jpeg', buffer: Buffer.from([0xff, 0xd8, 1]) });
@@ -141,7 +141,7 @@ describe('removing a media file', () => {
     const { page, context } = await openApp(browser(), '#/contact');
     await page.clock.install();
     const photo = unique('seal.jpg');
-    await button(page, en['CONTACT_MEDIA_ADD']).click();
+    await button(page, en['CONTACT_MEDIA_UPLOAD']).click();
     await uploadTo(page, 1, photo);
     await addFault({ method: 'DELETE', path: '/v2/contact/*', kind: 'hang', times: 1 });
 
@@ -163,7 +163,7 @@ describe('removing a media file', () => {
     const { page, context, pageErrors } = opened;
     const first = unique('first.jpg');
     const newer = unique('newer.jpg');
-    await button(page, en['CONTACT_MEDIA_ADD']).click();
+    await button(page, en['CONTACT_MEDIA_UPLOAD']).click();
     await uploadTo(page, 1, first);
     // Long enough for the newer file to be chosen and uploaded while the removal waits.
     await addFault({ method: 'DELETE', path: '/v2/contact/*', kind: 'delay', ms: 8_000, times: 1 });

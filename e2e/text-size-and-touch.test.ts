@@ -135,6 +135,127 @@ describe.each(LANGUAGES)('200 %% text on a 320 px wide screen in %s', (lang, loc
   });
 });
 
+interface ShownText {
+  /** The text, with a count where the same text shows more than once. */
+  key: string;
+  fontSize: number;
+  /** Cut to "..." or clipped by a box that hides what sticks out. */
+  cut: boolean;
+  /** Reaches beyond the window's left or right edge. */
+  offScreen: boolean;
+}
+
+/**
+ * Every text shown on the top screen and in the notification list, through the toolkit's shadow roots, with
+ * its size and whether it is whole and on the screen. Visually hidden texts for screen readers are left out.
+ */
+function shownTexts(page: Page): Promise<ShownText[]> {
+  return page.evaluate(() => {
+    const screens = document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)');
+    const roots: Node[] = [screens[screens.length - 1], document.querySelector('app-notification-list')].filter(
+      (root): root is Element => root !== null,
+    );
+    const parentOf = (node: Node): Element | null =>
+      (node instanceof Element && node.assignedSlot) ||
+      node.parentElement ||
+      (node.parentNode instanceof ShadowRoot ? node.parentNode.host : null);
+    const hiding = (value: string) => value === 'hidden' || value === 'clip';
+    const found: { key: string; fontSize: number; cut: boolean; offScreen: boolean }[] = [];
+    const counts = new Map<string, number>();
+    const trees: Node[] = [];
+    const gather = (root: Element | ShadowRoot) => {
+      trees.push(root);
+      for (const element of Array.from(root.querySelectorAll('*'))) if (element.shadowRoot) gather(element.shadowRoot);
+    };
+    roots.forEach((root) => gather(root as Element));
+    for (const tree of trees) {
+      const walker = document.createTreeWalker(tree, NodeFilter.SHOW_TEXT);
+      for (let child = walker.nextNode(); child; child = walker.nextNode()) {
+        const text = child.textContent?.trim() ?? '';
+        const element = child.parentElement;
+        if (text === '' || !element || element.closest('.visually-hidden')) continue;
+        const range = document.createRange();
+        range.selectNodeContents(child);
+        const box = range.getBoundingClientRect();
+        const style = getComputedStyle(element);
+        if (box.width === 0 || box.height === 0 || style.visibility === 'hidden') continue;
+        let cut = element.scrollWidth > element.clientWidth + 1 && hiding(style.overflowX);
+        // Up to the box that scrolls: beyond it a text is only scrolled away. Glyphs may stand a little
+        // above and below a tight line.
+        const slack = parseFloat(style.fontSize) / 4;
+        for (let outer = parentOf(element); outer && !cut; outer = parentOf(outer)) {
+          const around = getComputedStyle(outer);
+          const edge = outer.getBoundingClientRect();
+          if (hiding(around.overflowX) && (box.left < edge.left - 1 || box.right > edge.right + 1)) cut = true;
+          if (hiding(around.overflowY) && (box.top < edge.top - slack || box.bottom > edge.bottom + slack)) cut = true;
+          if (/auto|scroll/.test(around.overflowY)) break;
+        }
+        const seen = (counts.get(text) ?? 0) + 1;
+        counts.set(text, seen);
+        found.push({
+          key: seen > 1 ? `${text} (${seen})` : text,
+          fontSize: parseFloat(style.fontSize),
+          cut,
+          offScreen: box.left < -1 || box.right > window.innerWidth + 1,
+        });
+      }
+    }
+    return found;
+  });
+}
+
+describe.each(LANGUAGES)('200 %% text on a 320 px wide screen, every screen, in %s', (lang, locale) => {
+  const text = catalogue(lang);
+  const label = (key: string) => text[key] ?? en[key];
+
+  it.each([
+    ['home without a pump', '#/home', 'HOME_BUTTON_WEBSITE'],
+    ['home with a pump and its notifications', `#/home/${PUMP_KD.CommissionNumber}/n`, 'NOTIFICATION_CONFIRM'],
+    ['confirm', `#/download/${PUMP_KD.CommissionNumber}/n`, 'CONFIRM_PUMP_TYPE'],
+    ['scanner without a camera', '#/qrscanner', 'MENU_ENTER_COMMISSION_NUMBER'],
+    ['commission number entry', '#/entercommno', 'ENTER_COMMNO_SUBMIT'],
+    ['contact form', '#/contact', 'CONTACT_SUBMIT'],
+    ['shipping details', '#/shipping', 'RFQ_SUBMIT'],
+    ['no download', '#/nodownload', 'NO_DOWNLOAD_BUTTON'],
+    ['mismatch', '#/mismatch', 'MISMATCH_CONTACT_BUTTON'],
+    ['thank-you', '#/thankyou', 'THANKYOU_BUTTON'],
+    ['imprint', '#/imprint', undefined],
+  ])('%s: labels wrap, nothing is cut or runs off, every text grows', async (_name, fragment, shownKey) => {
+    const { page, context } = await openApp(browser(), fragment, { ...NARROW, locale });
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+    await expect.poll(() => topScreen(page).locator('h1').count()).toBe(1);
+    if (shownKey) await expect.poll(() => page.locator('body').textContent()).toContain(label(shownKey));
+    await expect.poll(async () => (await shownTexts(page)).length).toBeGreaterThan(2);
+    const before = new Map((await shownTexts(page)).map((shown) => [shown.key, shown.fontSize]));
+    await doubleTextSize(page);
+    const after = await shownTexts(page);
+    expect(after.filter((shown) => shown.cut || shown.offScreen)).toEqual([]);
+    const unchanged = after
+      .filter((shown) => before.has(shown.key) && shown.fontSize < 1.5 * (before.get(shown.key) ?? 0))
+      .map((shown) => `${shown.key}: ${before.get(shown.key)} -> ${shown.fontSize}px`);
+    expect(unchanged).toEqual([]);
+    expect((await fitOf(page)).horizontalOverflow).toBeLessThanOrEqual(0);
+    await expectAccessible(page);
+    await context.close();
+  });
+
+  it('documents: labels wrap, nothing is cut or runs off, every text grows', async () => {
+    const token = await pumpToken(PUMP_NB);
+    const { page, context } = await openApp(browser(), `#/download/${PUMP_NB.CommissionNumber}/n?token=${token}`, {
+      ...NARROW,
+      locale,
+    });
+    await expect.poll(() => topScreen(page).locator('.document').count()).toBe(PUMP_NB.documents.length);
+    await settled(page);
+    const before = new Map((await shownTexts(page)).map((shown) => [shown.key, shown.fontSize]));
+    await doubleTextSize(page);
+    const after = await shownTexts(page);
+    expect(after.filter((shown) => shown.cut || shown.offScreen)).toEqual([]);
+    expect(after.filter((shown) => shown.fontSize < 1.5 * (before.get(shown.key) ?? 0))).toEqual([]);
+    await context.close();
+  });
+});
+
 async function expectTouchSize(target: Locator, what: string): Promise<void> {
   const count = await target.count();
   expect(count, what).toBeGreaterThan(0);

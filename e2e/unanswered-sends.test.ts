@@ -354,7 +354,7 @@ describe('sends that got no answer', () => {
       const copies = async () => (await inbox()).unsentAttachments.filter((item) => item.givenName === name).length;
 
       const { page, context, pageErrors } = await openApp('#/contact');
-      await button(page, en['CONTACT_MEDIA_ADD']).click();
+      await button(page, en['CONTACT_MEDIA_UPLOAD']).click();
       const fault: Fault = { method: 'POST', path: '/v2/contact/*', kind };
       await addFault(fault);
       const picker = () => topScreen(page).getByLabel(`${en['CONTACT_MEDIA']} 1`, { exact: true });

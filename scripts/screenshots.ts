@@ -109,6 +109,16 @@ async function main(): Promise<void> {
       },
       { name: 'home-pump', fragment: `#/home/${PUMP_KD.CommissionNumber}/n` },
       { name: 'entercommno', fragment: '#/entercommno' },
+      {
+        name: 'entercommno-alert',
+        fragment: '#/entercommno',
+        prepare: async (page) => {
+          const field = top(page).locator('input[name="commissionnumber"]');
+          await field.fill('12');
+          await field.press('Enter');
+          await page.locator('ion-alert button.ion-focused').waitFor();
+        },
+      },
       { name: 'qrscanner-no-camera', fragment: '#/qrscanner' },
       { name: 'contact', fragment: '#/contact' },
       {
@@ -119,7 +129,7 @@ async function main(): Promise<void> {
           await add.click();
           await add.click();
           const chooser = page.waitForEvent('filechooser');
-          await top(page).locator('ion-button.media-choose').first().click();
+          await top(page).locator('button.media-choose').first().click();
           await (
             await chooser
           ).setFiles({

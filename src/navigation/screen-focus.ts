@@ -94,10 +94,23 @@ export class ScreenFocus {
     }
   }
 
-  private giveBack(element: HTMLElement): void {
-    const active = this.document.activeElement;
+  /** The focused element itself, inside the toolkit's shadow roots (their hosts cannot take focus back). */
+  focusedElement(): Element | null {
+    let element = this.document.activeElement;
+    while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
+    return element;
+  }
+
+  /**
+   * Gives focus back to an element that had it, unless the user has moved it on meanwhile: only focus left
+   * on the page's body is taken. The page does not scroll for it.
+   */
+  giveBack(element: Element | null): void {
+    const active = this.focusedElement();
     const lost = active === null || active === this.document.body;
-    if (lost && element.isConnected && element.closest('[inert]') === null) element.focus({ preventScroll: true });
+    if (lost && element instanceof HTMLElement && element.isConnected && element.closest('[inert]') === null) {
+      element.focus({ preventScroll: true });
+    }
   }
 
   private screenChanged(): void {

@@ -1,10 +1,9 @@
 import {
+  ChangeDetectorRef,
   Component,
   DestroyRef,
   ElementRef,
-  Injector,
   OnDestroy,
-  afterNextRender,
   computed,
   inject,
   input,
@@ -80,6 +79,11 @@ function uploadFailureText(failure: ApiFailure): string {
   return 'MODAL_UPLOAD_ERROR';
 }
 
+/** Focuses a control; a toolkit button takes focus on the native button inside it. */
+function focusControl(element: HTMLElement): void {
+  (element.shadowRoot?.querySelector<HTMLElement>('button') ?? element).focus();
+}
+
 /**
  * The message to the service team. Media files are uploaded the moment they are chosen, under this
  * screen's contact session ID; the message goes last under the same ID, which ties them together.
@@ -119,7 +123,7 @@ export class ContactformPage extends Screen implements OnDestroy {
   private readonly unconfirmed = inject(UnconfirmedSendsService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly injector = inject(Injector);
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   readonly nomanual = input<boolean>();
 
@@ -189,8 +193,9 @@ export class ContactformPage extends Screen implements OnDestroy {
     const position = items.length;
     this.rows.update((rows) => [...rows, { key: this.nextRowKey++, state: 'empty', name: '' }]);
     items.push(createUploadItem());
-    // Straight on to the new row's picker, which the keyboard would otherwise have to go back for.
-    afterNextRender(() => this.focusById(this.pickerId(position)), { injector: this.injector });
+    // Drawn and focused within this press, so that the very next press, however quick, lands on Upload.
+    this.changeDetector.detectChanges();
+    this.focusById(this.pickerId(position) + '-choose');
   }
 
   /**
@@ -231,7 +236,7 @@ export class ContactformPage extends Screen implements OnDestroy {
       await overlay.dismiss();
       this.updateRow(key, { state: 'empty', name: '', thumbnail: undefined });
       await this.alerts.showModal('MODAL_TITLE_ERROR', uploadFailureText(failure));
-      this.focusById(this.pickerId(this.positionOf(key)));
+      this.focusById(this.pickerId(this.positionOf(key)) + '-choose');
       return;
     }
     await overlay.dismiss();
@@ -248,7 +253,7 @@ export class ContactformPage extends Screen implements OnDestroy {
     const row = this.rows()[position];
     if (!row || row.state === 'uploading' || row.state === 'removing') return;
     if (row.state === 'empty') {
-      this.removeRow(row.key);
+      this.removeRowAndRefocus(row.key);
       return;
     }
     if (row.attachmentId === undefined) {
@@ -263,8 +268,27 @@ export class ContactformPage extends Screen implements OnDestroy {
       await this.alerts.showModal('MODAL_TITLE_ERROR', 'MODAL_FILE_NOT_DELETED');
       return;
     }
-    this.removeRow(row.key);
+    this.removeRowAndRefocus(row.key);
     await this.alerts.showModal('MODAL_TITLE_DONE', 'MODAL_FILE_DELETED');
+  }
+
+  /**
+   * The pressed Delete button leaves the page with its row: focus goes to the row that took its place, else
+   * to "Add another media file"; an alert that follows hands focus back there.
+   */
+  private removeRowAndRefocus(key: number): void {
+    const position = this.positionOf(key);
+    this.removeRow(key);
+    this.changeDetector.detectChanges();
+    const host = this.host.nativeElement;
+    const active = host.ownerDocument.activeElement;
+    if (active && active !== host.ownerDocument.body && active.isConnected) return;
+    const row = host.querySelectorAll('.media-row')[position];
+    const target =
+      row?.querySelector('.media-delete') ??
+      row?.querySelector('.media-choose, .media-name') ??
+      host.querySelector('.media-add-button');
+    if (target instanceof HTMLElement) focusControl(target);
   }
 
   /**

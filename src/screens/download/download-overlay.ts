@@ -2,23 +2,31 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription, combineLatest } from 'rxjs';
 import { DownloadProgress } from '../../services/download.provider';
-import { progressText } from './download-progress';
+import { announcedProgress, progressText } from './download-progress';
 
 /**
  * The modal overlay of one document download, headed by the document's name, with a Cancel button.
  * It says "Preparing document..." until the first bytes arrive, then "Downloading document..." with
  * the share (or amount) arrived so far. Neither a tap beside it nor Back closes it: only Cancel, which
  * runs `onCancel`, or the end of the download. Texts follow the language file when it arrives late.
+ * A screen reader is not told when a dialog's text changes: the progress is also told, in coarse steps,
+ * by a polite status inside the overlay.
  */
 export class DownloadOverlay {
   private progress?: DownloadProgress;
   private texts = { preparing: '', downloading: '' };
   private readonly subscription: Subscription;
+  /** In the overlay from its start: a live region speaks only of changes after it is there. */
+  private readonly status: HTMLElement;
 
   private constructor(
     private readonly element: HTMLIonAlertElement,
     private readonly translate: TranslateService,
   ) {
+    this.status = element.ownerDocument.createElement('p');
+    this.status.className = 'visually-hidden';
+    this.status.setAttribute('role', 'status');
+    element.append(this.status);
     this.subscription = combineLatest({
       preparing: translate.stream('LOADER_DOWNLOAD_PREPARING'),
       downloading: translate.stream('LOADER_DOWNLOAD_DOWNLOADING'),
@@ -66,5 +74,9 @@ export class DownloadOverlay {
       ? progressText(this.texts.downloading, this.progress, this.translate.getCurrentLang() || 'en')
       : this.texts.preparing;
     if (this.element.message !== message) this.element.message = message;
+    if (!arriving) return;
+    const language = this.translate.getCurrentLang() || 'en';
+    const told = progressText(this.texts.downloading, announcedProgress(this.progress ?? { loaded: 0 }), language);
+    if (this.status.textContent !== told) this.status.textContent = told;
   }
 }

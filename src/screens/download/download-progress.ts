@@ -14,6 +14,18 @@ export function progressText(text: string, progress: DownloadProgress | undefine
   return `${text} ${formats.megabytes.format(Math.floor(progress.loaded / 100_000) / 10)}`;
 }
 
+/**
+ * The progress a screen reader is told of: whole tenths of a stated length, otherwise whole megabytes, so
+ * that it hears a few steps rather than every chunk.
+ */
+export function announcedProgress(progress: DownloadProgress): DownloadProgress {
+  if (progress.total && progress.total > 0) {
+    const tenths = Math.min(10, Math.floor((progress.loaded / progress.total) * 10));
+    return { loaded: (tenths / 10) * progress.total, total: progress.total };
+  }
+  return { loaded: Math.floor(progress.loaded / 1_000_000) * 1_000_000 };
+}
+
 interface ProgressFormats {
   percent: Intl.NumberFormat;
   megabytes: Intl.NumberFormat;

@@ -49,11 +49,20 @@ class FakeAlert {
   buttons: { text: string; role?: string; handler?: () => void }[];
   backdropDismiss?: boolean;
   up = false;
+  readonly ownerDocument = document;
+  readonly appended: Element[] = [];
   constructor(options: { header?: string; message: string; buttons: FakeAlert['buttons']; backdropDismiss?: boolean }) {
     this.header = options.header;
     this.message = options.message;
     this.buttons = options.buttons;
     this.backdropDismiss = options.backdropDismiss;
+  }
+  append(...nodes: Element[]): void {
+    this.appended.push(...nodes);
+  }
+  /** What the polite status inside the overlay says. */
+  get told(): string[] {
+    return this.appended.filter((node) => node.getAttribute('role') === 'status').map((node) => node.textContent ?? '');
   }
   async present(): Promise<void> {
     this.up = true;
@@ -511,6 +520,7 @@ describe('DownloadPage', () => {
       downloadOptions[0].onProgress?.({ loaded: 3_000_000, total: 4_000_000 });
       expect(overlay.messages).toContain('Downloading document... 25%');
       expect(overlay.message).toBe('Downloading document... 75%');
+      expect(overlay.told).toEqual(['Downloading document... 70%']);
       downloadOptions[0].onProgress?.({ loaded: 5_300_000 });
       expect(overlay.message).toBe('Downloading document... 5.3 MB');
 

@@ -1,4 +1,3 @@
-import { DOCUMENT } from '@angular/common';
 import { HttpResponse } from '@angular/common/http';
 import { Component, DestroyRef, Signal, computed, inject, input, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
@@ -43,6 +42,7 @@ import { fragmentToken } from './fragment-token';
 import { LoadingOverlay } from '../../services/loading-overlay';
 import { BackButton } from '../../navigation/back-button';
 import { SavedDocuments } from '../../services/saved-documents';
+import { ScreenFocus } from '../../navigation/screen-focus';
 
 /** Long enough to read a file name, short for a message that needs no answer. */
 const SAVED_NOTICE_MS = 8000;
@@ -98,7 +98,7 @@ export class DownloadPage extends Screen {
   private readonly saved = inject(SavedDocuments);
   private readonly notifications = inject(NotificationStack);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly document = inject(DOCUMENT);
+  private readonly screenFocus = inject(ScreenFocus);
 
   readonly commno = input<string>();
   readonly placementcode = input<string>();
@@ -324,24 +324,17 @@ export class DownloadPage extends Screen {
     if (this.downloading.has(entry)) return;
     this.downloading.add(entry);
     const commno = this.commissionNumbers.getCommissionNumber() ?? '';
-    const tapped = deepActiveElement(this.document);
+    const tapped = this.screenFocus.focusedElement();
     void this.initializeDownload(entry.DownloadLink, entry.DownloadName, entry.DocumentType, entry.DocumentId, entry)
       .then((fileName) => {
         // The request is over: a tap while the confirmation comes up asks for the document again.
         this.downloading.delete(entry);
-        this.restoreFocus(tapped);
+        this.screenFocus.giveBack(tapped);
         if (fileName === undefined) return;
         this.saved.markSaved(commno, entry);
         this.confirmSaved(commno, fileName);
       })
       .finally(() => this.downloading.delete(entry));
-  }
-
-  /** Puts focus back where it was, unless the user has moved it on meanwhile; the list stays where it is. */
-  private restoreFocus(previous: Element | null): void {
-    const current = deepActiveElement(this.document);
-    const lost = current === null || current === this.document.body;
-    if (lost && previous instanceof HTMLElement && previous.isConnected) previous.focus({ preventScroll: true });
   }
 
   /** A check mark for the service's own flag, or for a document saved during this session. */
@@ -383,11 +376,4 @@ export class DownloadPage extends Screen {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((geo) => (this.location = geo));
   }
-}
-
-/** The focused element itself, inside the toolkit's shadow roots (the host cannot take focus back). */
-function deepActiveElement(document: Document): Element | null {
-  let element = document.activeElement;
-  while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
-  return element;
 }

@@ -21,7 +21,7 @@ import { HelpLink } from '../../services/help-link';
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start"><app-menu-button></app-menu-button></ion-buttons>
-        <ion-title><h1>help</h1></ion-title>
+        <ion-title><h1 lang="en">help</h1></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content></ion-content>
