@@ -1,126 +1,213 @@
 /**
- * The start of the app on a poor mobile link: builds the app, serves it with compression beside the local
- * service, and opens #/home/123456/n in Chromium under the "Slow 4G" profile (562.5 ms latency, 1.44 Mbit/s
- * down, 675 kbit/s up, 4x CPU slowdown), German. Prints, as medians with every run:
- *  - home visible: the frame in which the hosting page's shell, number line and six buttons in German, shows;
- *  - home working: the frame in which the booted home screen has replaced the shell, so a tap acts;
- *  - a tap on the shell before the app booted: how often it was acted on, and when;
- *  - the initial transfer: every script and stylesheet the hosting page names, gzip -9 (and the page itself);
- *  - a repeat visit (the service worker installed), visible and working;
- *  - a start with the network cut after one visit.
- * Asserts nothing. BENCH_RUNS sets the number of runs (5).
+ * The start of the app and its first tap on a poor mobile link, against the bare Ionic 9 + Angular 21 app
+ * (bench/bare-app.ts) built and measured in the same run, on the same server (HTTP/1.1, brotli) and profile:
+ * "Slow 4G" (562.5 ms round trip, 180 kB/s down, 84 kB/s up), 4x CPU slowdown, a fresh browser profile,
+ * de-DE, the app at #/home/123456/n. Times are milliseconds from the start of the navigation.
+ *  - visible: both home texts (the commission number line and the Documents tile's label) painted in the
+ *    viewport; the bare app: its first screen ready (its greeting reads "Ada").
+ *  - working: the booted home's Documents tile is the element at its centre, so a real tap goes to it;
+ *    the bench then taps there and the tap must open its screen. The bare app: its first screen ready.
+ *  - next screen: from that tap to the confirm screen's field visible (no grant yet, so the documents
+ *    screen opens it); the bare app: from the tap on "OPEN ITEM" to its detail screen's label visible.
+ *  - a tap on the shell before boot: "Get in Touch" tapped the moment it shows: whether the tile shows at
+ *    once that it was taken, how often its screen opened, and when, after the home worked;
+ *  - a repeat visit (after one visit, worker installed), visible and working; a start offline after one visit.
+ * Prints medians with every run and the ratios to the bare app; asserts nothing. BENCH_RUNS sets the runs (5).
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/browser';
 import { startLocalService } from '../local-service/src/server';
 import { buildApp } from '../scripts/build';
 import { serveApp } from '../scripts/serve-app';
+import { buildBareApp } from './bare-app';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
 const SERVICE_PORT = Number(process.env['BENCH_SERVICE_PORT'] ?? 47911);
 const APP_PORT = Number(process.env['BENCH_APP_PORT'] ?? 47912);
+const BARE_PORT = Number(process.env['BENCH_BARE_PORT'] ?? 47913);
 const serviceUrl = `http://127.0.0.1:${SERVICE_PORT}`;
 const FRAGMENT = '#/home/123456/n';
+const PROFILE = { latency: 562.5, download: 180_000, upload: 84_000, cpu: 4 };
+const WAIT = { polling: 'raf' as const, timeout: 60_000 };
 
 const de = JSON.parse(readFileSync('src/assets/i18n/de.json', 'utf8')) as Record<string, string>;
-const HOME_TEXTS = [
-  de['HOME_YOUR_NO'].replace('{{value}}', '123456'),
-  ...['DOWNLOAD', 'QUOTATION', 'CONTACT', 'CHAT', 'SCAN', 'WEBSITE'].map((name) => de[`HOME_BUTTON_${name}`]),
-];
+const NUMBER_LINE = de['HOME_YOUR_NO'].replace('{{value}}', '123456');
+const DOCUMENTS = de['HOME_BUTTON_DOWNLOAD'];
+const CONTACT = de['HOME_BUTTON_CONTACT'];
 
 interface Start {
   visibleMs: number;
   workingMs: number;
+  /** From the tap to the next screen's field visible. */
+  nextMs?: number;
 }
 
 async function newContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({ locale: 'de-DE', viewport: { width: 412, height: 915 } });
-  await context.addInitScript(noteStartFrames);
+  // The moment of each tap, as the page sees it.
+  await context.addInitScript(() => {
+    const taps: number[] = [];
+    Object.assign(window, { benchTaps: taps });
+    addEventListener('pointerdown', () => taps.push(performance.now()), { capture: true });
+  });
   return context;
 }
 
-async function throttle(page: Page, options: { coldCache: boolean }): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
+async function throttledPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  if (options.coldCache) await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
-    latency: 562.5,
-    downloadThroughput: (1.44 * 1024 * 1024) / 8,
-    uploadThroughput: (675 * 1024) / 8,
+    latency: PROFILE.latency,
+    downloadThroughput: PROFILE.download,
+    uploadThroughput: PROFILE.upload,
   });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpu });
+  return page;
 }
 
-/**
- * Notes in the page the frame in which the hosting page's shell (its texts filled in by then) first shows,
- * and the frame in which the booted home screen has replaced it: from then on a tap acts.
- */
-function noteStartFrames(): void {
-  const noted: { visible?: number; working?: number; shellSeen?: boolean } = {};
-  Object.assign(window, { calvaroStartFrames: noted });
-  new MutationObserver(() => {
-    const shell = document.getElementById('home-shell');
-    if (shell && !noted.shellSeen) {
-      noted.shellSeen = true;
-      requestAnimationFrame(() => (noted.visible ??= performance.now()));
+/** The moment (page time) at which every text is painted in the viewport; checked each frame. */
+function textsPainted(texts: string[]): number | false {
+  // No inner named functions: the bundler would wrap them in a helper the page lacks.
+  for (const text of texts) {
+    let painted = false;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node && !painted; node = walker.nextNode()) {
+      if (!node.textContent?.includes(text)) continue;
+      const element = node.parentElement;
+      if (!element?.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      const box = element.getBoundingClientRect();
+      painted = box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight;
     }
-    if (!shell && noted.shellSeen && noted.working === undefined) {
-      requestAnimationFrame(() => (noted.working ??= performance.now()));
-    }
-  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['id'] });
+    if (!painted) return false;
+  }
+  return performance.now();
 }
 
-/** Milliseconds since the navigation began until the home texts are painted, and until the booted home is. */
-async function timeStart(page: Page, appUrl: string): Promise<Start> {
-  await page.goto(`${appUrl}${FRAGMENT}`, { waitUntil: 'commit' });
-  const frames = await page.waitForFunction(
-    () => {
-      const noted = (window as unknown as { calvaroStartFrames?: { visible?: number; working?: number } })
-        .calvaroStartFrames;
-      return noted?.visible !== undefined && noted.working !== undefined ? noted : false;
-    },
-    undefined,
-    { polling: 100, timeout: 60_000 },
+/** The centre of the element matching `selector` with `text`, when that element is the one a tap there hits. */
+function tappableAt({
+  selector,
+  text,
+}: {
+  selector: string;
+  text: string;
+}): { x: number; y: number; at: number } | false {
+  const target = [...document.querySelectorAll<HTMLElement>(selector)].find((element) =>
+    element.textContent?.includes(text),
   );
-  const { visible, working } = (await frames.jsonValue()) as { visible: number; working: number };
-  // Both stand for the right thing only if the booted screen shows the German home texts.
-  const text = await page.locator('ion-nav > app-home').innerText();
-  const missing = HOME_TEXTS.filter((wanted) => !text.includes(wanted));
-  if (missing.length > 0) throw new Error(`the booted home screen lacks ${missing.join(', ')}`);
-  return { visibleMs: visible, workingMs: working };
+  if (!target) return false;
+  const box = target.getBoundingClientRect();
+  const x = box.left + box.width / 2;
+  const y = box.top + box.height / 2;
+  const hit = document.elementFromPoint(x, y);
+  return hit && target.contains(hit) ? { x, y, at: performance.now() } : false;
 }
 
-async function coldStart(browser: Browser, appUrl: string): Promise<Start> {
+/** The moment the element is visible and reads `text`. */
+function visibleReading({ selector, text }: { selector: string; text?: string }): number | false {
+  const element = document.querySelector<HTMLElement>(selector);
+  if (!element?.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+  const box = element.getBoundingClientRect();
+  if (box.width === 0 || box.height === 0 || box.top >= innerHeight) return false;
+  if (text !== undefined && !element.textContent?.includes(text)) return false;
+  return performance.now();
+}
+
+async function valueOf<T>(page: Page, fn: (arg: never) => T | false, arg: unknown): Promise<T> {
+  const handle = await page.waitForFunction(fn as (arg: unknown) => T | false, arg, WAIT);
+  return (await handle.jsonValue()) as T;
+}
+
+const lastTap = (page: Page) =>
+  page.evaluate(() => (window as unknown as { benchTaps: number[] }).benchTaps.at(-1) ?? Number.NaN);
+
+/** A cold start of the app, then the tap on Documents the moment the home works. */
+async function appStart(browser: Browser, appUrl: string): Promise<Start> {
   const context = await newContext(browser);
   try {
-    const page = await context.newPage();
-    await throttle(page, { coldCache: true });
-    return await timeStart(page, appUrl);
+    const page = await throttledPage(context);
+    await page.goto(`${appUrl}${FRAGMENT}`, { waitUntil: 'commit' });
+    const visible = valueOf<number>(page, textsPainted, [NUMBER_LINE, DOCUMENTS]);
+    const tile = await valueOf<{ x: number; y: number; at: number }>(page, tappableAt, {
+      selector: 'ion-nav > app-home button.tile',
+      text: DOCUMENTS,
+    });
+    await page.mouse.click(tile.x, tile.y);
+    const field = await valueOf<number>(page, visibleReading, { selector: 'ion-nav > app-confirm ion-input input' });
+    if ((await page.locator('ion-nav > app-download').count()) !== 1) throw new Error('the tap did not open Documents');
+    return { visibleMs: await visible, workingMs: tile.at, nextMs: field - (await lastTap(page)) };
   } finally {
     await context.close();
   }
 }
 
-/** One visit with the worker installed, then a second start (online or offline) in the same browser profile. */
+/** A cold start of the bare app, then the tap on its "OPEN ITEM" the moment its first screen is ready. */
+async function bareStart(browser: Browser, bareUrl: string): Promise<Start> {
+  const context = await newContext(browser);
+  try {
+    const page = await throttledPage(context);
+    await page.goto(bareUrl, { waitUntil: 'commit' });
+    const ready = await valueOf<number>(page, visibleReading, { selector: '[data-testid=greeting]', text: 'Ada' });
+    const button = await valueOf<{ x: number; y: number; at: number }>(page, tappableAt, {
+      selector: '[data-testid=open]',
+      text: '',
+    });
+    await page.mouse.click(button.x, button.y);
+    const label = await valueOf<number>(page, visibleReading, {
+      selector: 'app-detail [data-testid=detail-label]',
+      text: 'seven',
+    });
+    return { visibleMs: ready, workingMs: ready, nextMs: label - (await lastTap(page)) };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Until the worker controls the page and has kept every file it keeps at install. */
+async function untilAppKept(page: Page, folder: string): Promise<void> {
+  const manifest = JSON.parse(readFileSync(join(folder, 'ngsw.json'), 'utf8')) as {
+    assetGroups: { installMode: string; urls: string[] }[];
+  };
+  const wanted = manifest.assetGroups
+    .filter((group) => group.installMode === 'prefetch')
+    .reduce((sum, group) => sum + group.urls.length, 0);
+  for (let tries = 0; tries < 300; tries++) {
+    const kept = await page.evaluate(async () => {
+      if (!navigator.serviceWorker.controller) return 0;
+      let count = 0;
+      for (const name of await caches.keys()) {
+        if (name.endsWith(':assets:app:cache')) count += (await (await caches.open(name)).keys()).length;
+      }
+      return count;
+    });
+    if (kept >= wanted) return;
+    await page.waitForTimeout(100);
+  }
+  throw new Error('the worker did not keep the app');
+}
+
+/** One visit with the worker installed, then a second start (online or offline) in the same profile. */
 async function laterStart(browser: Browser, appUrl: string, offline: boolean): Promise<Start | string> {
   const context = await newContext(browser);
   try {
     const first = await context.newPage();
     await first.goto(`${appUrl}${FRAGMENT}`);
     await first.locator('ion-nav > app-home').waitFor();
-    await first.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
+    await untilAppKept(first, www);
     await first.close();
     if (offline) await context.setOffline(true);
-    const page = await context.newPage();
-    await throttle(page, { coldCache: false });
-    return await timeStart(page, appUrl);
+    const page = await throttledPage(context);
+    await page.goto(`${appUrl}${FRAGMENT}`, { waitUntil: 'commit' });
+    const visible = valueOf<number>(page, textsPainted, [NUMBER_LINE, DOCUMENTS]);
+    const tile = await valueOf<{ at: number }>(page, tappableAt, {
+      selector: 'ion-nav > app-home button.tile',
+      text: DOCUMENTS,
+    });
+    return { visibleMs: await visible, workingMs: tile.at };
   } catch (error) {
     return `fails (${error instanceof Error ? error.message.split('\n')[0] : String(error)})`;
   } finally {
@@ -128,41 +215,52 @@ async function laterStart(browser: Browser, appUrl: string, offline: boolean): P
   }
 }
 
-/** Taps "Get in Touch" on the shell the moment it shows; counts the contact screens the booted app opens. */
-async function earlyTap(browser: Browser, appUrl: string): Promise<{ acted: number; shownMs: number }> {
+interface EarlyTap {
+  /** Whether the tapped tile showed, two frames after the tap, that it was taken (busy or pressed). */
+  shownTaken: boolean;
+  acted: number;
+  /** From the home working to the contact screen shown. */
+  afterWorkingMs: number;
+}
+
+/** Taps "Get in Touch" on the page the moment it shows, before the app booted. */
+async function earlyTap(browser: Browser, appUrl: string): Promise<EarlyTap | string> {
   const context = await newContext(browser);
   try {
-    const page = await context.newPage();
-    await throttle(page, { coldCache: true });
+    const page = await throttledPage(context);
     await page.goto(`${appUrl}${FRAGMENT}`, { waitUntil: 'commit' });
-    await page.locator('#home-shell .tile').filter({ hasText: de['HOME_BUTTON_CONTACT'] }).click();
-    const shown = await page.waitForFunction(
-      () => (document.querySelector('ion-nav > app-contactform') ? performance.now() : false),
-      undefined,
-      { polling: 20, timeout: 60_000 },
+    const tile = await valueOf<{ x: number; y: number }>(page, tappableAt, {
+      selector: 'button, a, [role=button]',
+      text: CONTACT,
+    });
+    if ((await page.locator('ion-nav > app-home').count()) > 0) return 'skipped (the app booted first)';
+    const working = valueOf<{ at: number }>(page, tappableAt, {
+      selector: 'ion-nav > app-home button.tile',
+      text: DOCUMENTS,
+    });
+    await page.mouse.click(tile.x, tile.y);
+    const shownTaken = await page.evaluate(
+      ({ x, y }) =>
+        new Promise<boolean>((resolve) =>
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              const taken = document.elementFromPoint(x, y)?.closest('[aria-busy=true], .busy, .pressed, .activated');
+              resolve(taken !== null && taken !== undefined);
+            }),
+          ),
+        ),
+      tile,
     );
+    const shown = await valueOf<number>(page, visibleReading, { selector: 'ion-nav > app-contactform' });
     // Give a second replay every chance to happen before counting.
     await page.waitForTimeout(3_000);
     const acted = await page.locator('ion-nav > app-contactform').count();
-    return { acted, shownMs: (await shown.jsonValue()) as number };
+    return { shownTaken, acted, afterWorkingMs: shown - (await working).at };
+  } catch (error) {
+    return `fails (${error instanceof Error ? error.message.split('\n')[0] : String(error)})`;
   } finally {
     await context.close();
   }
-}
-
-/** Every script and stylesheet the hosting page names, each packed with gzip -9. */
-function initialTransfer(folder: string): { files: { name: string; gzip: number }[]; page: number } {
-  const html = readFileSync(join(folder, 'index.html'), 'utf8');
-  const names = [
-    ...[...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]),
-    ...[...html.matchAll(/<link[^>]*rel="(?:stylesheet|modulepreload)"[^>]*href="([^"]+)"/g)].map((match) => match[1]),
-    ...[...html.matchAll(/<link[^>]*href="([^"]+)"[^>]*rel="(?:stylesheet|modulepreload)"/g)].map((match) => match[1]),
-  ].filter((name) => !/^https?:/.test(name));
-  const files = [...new Set(names)].map((name) => ({
-    name,
-    gzip: gzipSync(readFileSync(join(folder, name)), { level: 9 }).length,
-  }));
-  return { files, page: gzipSync(html, { level: 9 }).length };
 }
 
 function median(values: number[]): number {
@@ -171,21 +269,14 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
+const runs = (values: number[]) => values.map((value) => value.toFixed(0)).join(', ');
+const measured = <T>(results: (T | string)[]) => results.filter((result): result is T => typeof result !== 'string');
+const failures = (results: unknown[]) => results.filter((result): result is string => typeof result === 'string');
 
-function report(name: string, starts: (Start | string)[]): void {
-  const measured = starts.filter((start): start is Start => typeof start !== 'string');
-  const failed = starts.filter((start): start is string => typeof start === 'string');
-  if (measured.length > 0) {
-    console.log(
-      `  ${name}: visible median ${ms(median(measured.map((start) => start.visibleMs)))}, working median ` +
-        `${ms(median(measured.map((start) => start.workingMs)))}`,
-    );
-    console.log(`    runs visible: ${measured.map((start) => start.visibleMs.toFixed(0)).join(', ')} ms`);
-    console.log(`    runs working: ${measured.map((start) => start.workingMs.toFixed(0)).join(', ')} ms`);
-  }
-  if (failed.length > 0) console.log(`  ${name}: ${failed.length} of ${starts.length} runs ${failed[0]}`);
+function line(what: string, values: number[], bare?: number, goal?: string): void {
+  const ratio = bare === undefined ? '' : `  = ${(median(values) / bare).toFixed(2)}x the bare app`;
+  console.log(`  ${what}: ${ms(median(values))}${ratio}${goal ? `  (goal ${goal})` : ''}   runs ${runs(values)}`);
 }
 
 const www = buildApp(
@@ -199,39 +290,96 @@ const www = buildApp(
   },
   'bench/.artifacts/build',
 );
+const bareWww = buildBareApp();
 const dataDir = mkdtempSync(join(tmpdir(), 'calvaro-bench-'));
 const service = await startLocalService({ port: SERVICE_PORT, dataDir, testMode: false });
 const app = await serveApp({ port: APP_PORT, root: www });
+const bare = await serveApp({ port: BARE_PORT, root: bareWww });
 // A phone has a camera: without one the booted home screen drops its Scan buttons.
 const browser = await launchChromium({ args: ['--use-fake-device-for-media-stream'] });
 
 try {
   const cold: Start[] = [];
-  for (let i = 0; i < RUNS; i++) cold.push(await coldStart(browser, app.url));
-  const taps = [];
+  const bareCold: Start[] = [];
+  // Alternated, so a busy moment of the machine falls on both.
+  for (let i = 0; i < RUNS; i++) {
+    cold.push(await appStart(browser, app.url));
+    bareCold.push(await bareStart(browser, bare.url));
+  }
+  const taps: (EarlyTap | string)[] = [];
   for (let i = 0; i < RUNS; i++) taps.push(await earlyTap(browser, app.url));
   const repeat: (Start | string)[] = [];
   for (let i = 0; i < RUNS; i++) repeat.push(await laterStart(browser, app.url, false));
   const offline: (Start | string)[] = [];
   for (let i = 0; i < RUNS; i++) offline.push(await laterStart(browser, app.url, true));
-  const transfer = initialTransfer(www);
 
-  console.log(`first screen of ${FRAGMENT} (Slow 4G, 4x CPU, de-DE), ${RUNS} runs each`);
-  report('cold cache', cold);
+  const bareReady = median(bareCold.map((start) => start.workingMs));
+  const barePush = median(bareCold.map((start) => start.nextMs ?? Number.NaN));
   console.log(
-    `  a tap on the shell before the app booted: acted on ${taps.map((tap) => tap.acted).join(', ')} time(s); ` +
-      `its screen at median ${ms(median(taps.map((tap) => tap.shownMs)))} (runs ${taps.map((tap) => tap.shownMs.toFixed(0)).join(', ')} ms)`,
+    `\n${FRAGMENT}, Slow 4G (${PROFILE.latency} ms, ${PROFILE.download / 1000} kB/s down, ${PROFILE.upload / 1000} kB/s ` +
+      `up), ${PROFILE.cpu}x CPU, HTTP/1.1, brotli, fresh profile, de-DE; medians of ${RUNS} runs`,
   );
+  line(
+    'bare app: first screen ready',
+    bareCold.map((start) => start.workingMs),
+  );
+  line(
+    'bare app: tap OPEN ITEM -> detail label visible',
+    bareCold.map((start) => start.nextMs ?? Number.NaN),
+  );
+  line(
+    'home visible (both home texts painted)',
+    cold.map((start) => start.visibleMs),
+    bareReady,
+    '<= 0.25x',
+  );
+  line(
+    'home working (Documents tile hit at its centre)',
+    cold.map((start) => start.workingMs),
+    bareReady,
+    '<= 0.55x',
+  );
+  const next = cold.map((start) => start.nextMs ?? Number.NaN);
   console.log(
-    `  initial transfer (scripts and stylesheets the page names, gzip -9): ` +
-      `${kb(transfer.files.reduce((sum, file) => sum + file.gzip, 0))} = ` +
-      `${transfer.files.map((file) => `${file.name} ${kb(file.gzip)}`).join(' + ')}; the page itself ${kb(transfer.page)}`,
+    `  tap Documents when working -> confirm field visible: ${ms(median(next))} = ${(median(next) / barePush).toFixed(2)}x ` +
+      `the bare app's push  (goal <= 1.5x)   runs ${runs(next)}`,
   );
-  report('repeat visit', repeat);
-  report('network cut after one visit', offline);
+  const repeats = measured(repeat);
+  if (repeats.length > 0) {
+    line(
+      'repeat visit, visible',
+      repeats.map((start) => start.visibleMs),
+    );
+    line(
+      'repeat visit, working',
+      repeats.map((start) => start.workingMs),
+      undefined,
+      '<= 500 ms',
+    );
+  }
+  if (failures(repeat).length > 0)
+    console.log(`  repeat visit: ${failures(repeat).length} runs ${failures(repeat)[0]}`);
+  const tapped = measured(taps);
+  if (tapped.length > 0) {
+    console.log(
+      `  a tap on the page before boot: shown as taken in ${tapped.filter((tap) => tap.shownTaken).length} of ` +
+        `${tapped.length}; acted on ${tapped.map((tap) => tap.acted).join(', ')} time(s); its screen ` +
+        `${ms(median(tapped.map((tap) => tap.afterWorkingMs)))} after the home worked (goal <= 1500 ms)   runs ` +
+        runs(tapped.map((tap) => tap.afterWorkingMs)),
+    );
+  }
+  if (failures(taps).length > 0) console.log(`  a tap before boot: ${failures(taps).length} runs ${failures(taps)[0]}`);
+  const offlines = measured(offline);
+  if (offlines.length > 0)
+    line(
+      'network cut after one visit, working',
+      offlines.map((start) => start.workingMs),
+    );
+  if (failures(offline).length > 0) console.log(`  offline: ${failures(offline).length} runs ${failures(offline)[0]}`);
 } finally {
   await browser.close();
   await app.close();
+  await bare.close();
   await service.close();
   rmSync(dataDir, { recursive: true, force: true });
 }

@@ -80,7 +80,15 @@ describe('the app worker and the caching of the app files', () => {
     for (const path of [...chunks.slice(0, 3), ...dashed, ...catalogues]) {
       expect([path, await cacheControl(path)]).toEqual([path, 'public, max-age=31536000, immutable']);
     }
-    for (const path of ['', 'index.html', 'calvaro-worker.js', 'manifest.json']) {
+    for (const path of [
+      '',
+      'index.html',
+      'app-worker.js',
+      'ngsw-worker.js',
+      'ngsw.json',
+      'calvaro-worker.js',
+      'manifest.json',
+    ]) {
       expect([path, await cacheControl(path)]).toEqual([path, 'no-cache']);
     }
   });

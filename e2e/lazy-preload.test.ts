@@ -72,7 +72,8 @@ describe('scripts of a lazy screen', () => {
     const [asked = []] = calls
       .map((files) => files.filter((file) => started.has(file)))
       .sort((a, b) => b.length - a.length);
-    expect(asked.length).toBeGreaterThan(2);
+    // The scripts the side menu loaded at start-up (the shared one among them) are not asked for again.
+    expect(asked.length).toBeGreaterThan(0);
     // All of them start together: none waits to be found in another's answer, which would take a round trip.
     const starts = asked.map((file) => started.get(file) ?? 0);
     expect(Math.max(...starts) - Math.min(...starts)).toBeLessThan(latency / 2);

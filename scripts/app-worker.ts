@@ -1,54 +1,32 @@
 import { buildSync } from 'esbuild';
-import { createHash } from 'node:crypto';
-import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
-import { APP_WORKER_SCRIPT } from '../src/start-up/app-worker/worker-name';
+import { spawnSync } from 'node:child_process';
+import { copyFileSync, writeFileSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+import { APP_WORKER_SCRIPT, RETIRED_WORKER_SCRIPT } from '../src/start-up/app-worker/worker-name';
 
-/** The files every start needs, kept when the worker is installed; the others are kept on first use. */
-const PRECACHED = [
-  /^index\.html$/,
-  /^manifest\.json$/,
-  /^main-[^/]+\.js$/,
-  /^styles-[^/]+\.css$/,
-  /^assets\/i18n\/[^/]+\.json$/,
-  /^assets\/imgs\/.+\.(svg|png|jpg)$/,
-  /^assets\/icon\/favicon\.ico$/,
-];
+const PACKAGE = 'node_modules/@angular/service-worker';
 
 /**
- * Writes the service worker for the built app in `folder`, naming this build's files and a version taken
- * from their contents. Runs after every step that changes those files, the hosting page included.
+ * Puts the app's worker and the framework's worker it loads beside the built app in `folder`, with the manifest (ngsw.json: every
+ * file of this build and its content hash, from ngsw-config.json). Runs after every step that changes
+ * those files, the hosting page included. The worker of earlier builds is replaced by the framework's
+ * safety worker, which removes itself and its caches.
  */
-export function writeAppWorker(folder: string): string[] {
-  const files = filesBelow(folder)
-    .map((file) => relative(folder, file).split('\\').join('/'))
-    .filter((path) => PRECACHED.some((pattern) => pattern.test(path)))
-    .sort();
-  const hash = createHash('sha256');
-  for (const path of files)
-    hash
-      .update(path)
-      .update('\0')
-      .update(readFileSync(join(folder, path)));
-  const result = buildSync({
+export function writeAppWorker(folder: string): void {
+  // The tool takes the folder relative to where it runs.
+  const within = relative(process.cwd(), resolve(folder));
+  const result = spawnSync('npx', ['ngsw-config', within, 'ngsw-config.json', '/'], { stdio: 'inherit' });
+  if (result.status !== 0) throw new Error(`writing the worker's manifest failed with status ${result.status}`);
+  copyFileSync(join(PACKAGE, 'ngsw-worker.js'), join(folder, 'ngsw-worker.js'));
+  const worker = buildSync({
     entryPoints: ['src/start-up/app-worker/app-worker.ts'],
     bundle: true,
     format: 'iife',
     target: 'es2020',
     minify: true,
     write: false,
-    define: {
-      APP_WORKER_FILES: JSON.stringify(files),
-      APP_WORKER_VERSION: JSON.stringify(hash.digest('hex').slice(0, 16)),
-    },
   });
-  writeFileSync(join(folder, APP_WORKER_SCRIPT), result.outputFiles[0].text);
-  return files;
-}
-
-function filesBelow(folder: string): string[] {
-  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(folder, entry.name);
-    return entry.isDirectory() ? filesBelow(path) : [path];
-  });
+  writeFileSync(join(folder, APP_WORKER_SCRIPT), worker.outputFiles[0].text);
+  copyFileSync(join(PACKAGE, 'safety-worker.js'), join(folder, 'safety-worker.js'));
+  copyFileSync(join(PACKAGE, 'safety-worker.js'), join(folder, RETIRED_WORKER_SCRIPT));
 }

@@ -23,6 +23,7 @@ export function buildApp(env: NodeJS.ProcessEnv = process.env, outputPath?: stri
   // The home shell is in the page the app is built from, so the build inlines the styles it needs.
   const page = writeHomeShellPage(define, env, outputPath);
   const folder = compileApp(define, page, env, outputPath);
+  joinLazyChunks(folder, env);
   preloadLazyImports(folder);
   fillHostingPage(folder, overrides);
   // The policy holds the hashes of the inline scripts exactly as the page is finally written.
@@ -53,6 +54,12 @@ function compileApp(define: string, page: string, env: NodeJS.ProcessEnv, output
   );
   if (result.status !== 0) throw new Error(`ng build failed with status ${result.status}`);
   return outputPath ? `${outputPath}/browser` : 'www';
+}
+
+/** Fewer, larger lazy scripts (see lazy-chunks.ts); the bundler is asynchronous, so it runs on its own. */
+function joinLazyChunks(folder: string, env: NodeJS.ProcessEnv): void {
+  const result = spawnSync('npx', ['tsx', 'scripts/lazy-chunks.ts', folder], { stdio: 'inherit', env });
+  if (result.status !== 0) throw new Error(`joining the lazy scripts failed with status ${result.status}`);
 }
 
 /**

@@ -17,9 +17,11 @@ import { StartAddress } from '../services/start-address.service';
 import { AddressBarLinks } from '../navigation/address-bar-links';
 import { BrowserHistory } from '../navigation/browser-history';
 import { LeaveGuard } from '../navigation/leave-guard';
-import { completeCatalogue } from '../start-up/catalogue-loader';
 import { catalogueLanguage } from '../page-contract/languages';
 import { HomeShell } from '../start-up/home-shell';
+import { ScreenLoadNotice } from '../navigation/screen-load-notice';
+import { CatalogueFailures } from '../start-up/catalogue-failures';
+import { AppUpdates } from '../start-up/app-updates';
 import { NavHost, PageStack } from '../navigation/page-stack';
 import { NativeShell } from '../navigation/native-shell';
 import { NavDirective } from '../toolkit/nav.directive';
@@ -78,6 +80,9 @@ export class AppShell implements AfterViewInit {
   private readonly screenFocus = inject(ScreenFocus);
   private readonly document = inject(DOCUMENT);
   private readonly homeShell = inject(HomeShell);
+  private readonly screenLoadNotice = inject(ScreenLoadNotice);
+  private readonly catalogueFailures = inject(CatalogueFailures);
+  private readonly appUpdates = inject(AppUpdates);
 
   readonly pages = signal<readonly MenuEntry[]>([]);
   readonly nav = viewChild.required(NavDirective, { read: ElementRef<HTMLIonNavElement> });
@@ -98,6 +103,9 @@ export class AppShell implements AfterViewInit {
 
   ngAfterViewInit(): void {
     this.stack.attach(this.nav().nativeElement as unknown as NavHost, screenTable);
+    this.stack.whenScreenFails(() => void this.screenLoadNotice.show());
+    this.nav().nativeElement.addEventListener('ionNavWillChange', () => this.retryCatalogues());
+    this.nav().nativeElement.addEventListener('ionNavDidChange', () => void this.offerUpdate());
     this.screenFocus.watch({
       nav: this.nav().nativeElement,
       covered: [this.nav().nativeElement, this.notificationList().nativeElement],
@@ -113,6 +121,8 @@ export class AppShell implements AfterViewInit {
       this.addressBarLinks.start();
       this.browserHistory.start(this.nav().nativeElement);
       this.leaveGuard.start();
+      // Once the language is chosen: its notice after an update is in that language.
+      this.appUpdates.start();
     });
   }
 
@@ -135,10 +145,8 @@ export class AppShell implements AfterViewInit {
 
   initTranslate(): void {
     const language = catalogueLanguage(this.platformInfo.deviceLanguage());
-    // A missing file leaves the keys showing; it must not stop the app. A complete file needs no English.
-    if (language === 'en' || !completeCatalogue(language)) {
-      this.translate.setFallbackLang('en').subscribe({ error: logCatalogueFailure });
-    }
+    // English is built in: a language whose file cannot be had shows it instead of the keys.
+    this.translate.setFallbackLang('en').subscribe({ error: logCatalogueFailure });
     this.translate.use(language).subscribe({
       next: () => this.homeShell.languageChosen(),
       error: (error: unknown) => {
@@ -146,6 +154,24 @@ export class AppShell implements AfterViewInit {
         this.homeShell.languageChosen();
       },
     });
+  }
+
+  /** A new build is taken on the home screen alone on the stack: nothing typed can be lost there. */
+  private async offerUpdate(): Promise<void> {
+    const [top, ...below] = await this.stack.screensFromTop();
+    if (below.length === 0 && top === screens.home) this.appUpdates.atSafePoint();
+  }
+
+  /** A language file that could not be had is asked for again at a screen change; English shows until then. */
+  private retryCatalogues(): void {
+    for (const lang of this.catalogueFailures.take()) {
+      this.translate.reloadLang(lang).subscribe({
+        next: () => {
+          if (lang === this.translate.getCurrentLang()) this.buildPages();
+        },
+        error: logCatalogueFailure,
+      });
+    }
   }
 
   /** Replaces the whole stack with a fresh instance of the entry's screen. */

@@ -6,6 +6,7 @@ import { refusedTokenInterceptor } from '../services/refused-token.interceptor';
 import { CatalogueCompiler } from '../start-up/catalogue-compiler';
 import { CatalogueLoader } from '../start-up/catalogue-loader';
 import { provideIonic } from '../toolkit/ionic.providers';
+import { provideAppWorker } from '../start-up/app-worker-registration';
 import { PageStack } from '../navigation/page-stack';
 import { ScreenNavigator } from '../services/screen-navigator';
 import { Alerts } from '../services/alerts.service';
@@ -35,5 +36,6 @@ export const appConfig: ApplicationConfig = {
       loader: { provide: TranslateLoader, useClass: CatalogueLoader },
       compiler: { provide: TranslateCompiler, useClass: CatalogueCompiler },
     }),
+    provideAppWorker(),
   ],
 };

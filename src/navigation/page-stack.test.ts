@@ -324,4 +324,17 @@ describe('PageStack', () => {
     expect(await stack.length()).toBe(2);
     error.mockRestore();
   });
+
+  it('tells of a screen whose code cannot be loaded, once per tap, and stays usable', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const told: unknown[] = [];
+    stack.whenScreenFails((failure) => told.push(failure));
+    await stack.setRoot(load(PlainPage));
+    await expect(stack.push(FAILING)).rejects.toThrow('chunk failed');
+    expect(told).toEqual([new Error('chunk failed')]);
+    await stack.push(load(OverlayPage));
+    expect(await stack.screensFromTop()).toEqual([OVERLAY, PLAIN]);
+    expect(told).toHaveLength(1);
+    error.mockRestore();
+  });
 });

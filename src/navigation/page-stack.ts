@@ -44,10 +44,21 @@ export class PageStack implements ScreenNavigator {
   private readonly loaded = new Map<unknown, ScreenId>();
   private queue: Promise<unknown> = Promise.resolve();
   private readonly running: RunningPush[] = [];
+  private loadFailed: (error: unknown) => void = () => undefined;
 
   attach(nav: NavHost, table: ScreenTable): void {
     this.nav = nav;
     this.table = table;
+  }
+
+  /** Who tells the user that a screen's code could not be loaded (offline, or a deploy removed it). */
+  whenScreenFails(handler: (error: unknown) => void): void {
+    this.loadFailed = handler;
+  }
+
+  /** Loads a screen's code without opening it, so a later tap needs no download; a failure only means it loads then. */
+  async prefetch(screen: ScreenId): Promise<void> {
+    await this.table?.[screen]();
   }
 
   push(screen: ScreenId, params: NavParams = {}): Promise<void> {
@@ -119,9 +130,16 @@ export class PageStack implements ScreenNavigator {
     return done;
   }
 
+  /** The screen's class; a failed load is told to the user, and the operation asked for ends there. */
   private async load(screen: ScreenId): Promise<Type<unknown>> {
     if (!this.table) throw new Error('The page stack is not attached yet');
-    const component = await this.table[screen]();
+    let component: Type<unknown>;
+    try {
+      component = await this.table[screen]();
+    } catch (error) {
+      this.loadFailed(error);
+      throw error;
+    }
     this.loaded.set(component, screen);
     return component;
   }

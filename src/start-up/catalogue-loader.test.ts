@@ -3,7 +3,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { REQUEST_IDLE_TIMEOUT_MS } from '../services/api/idle-timeout.interceptor';
-import { CatalogueLoader } from './catalogue-loader';
+import { CatalogueFailures } from './catalogue-failures';
+import { BUILT_IN_ENGLISH, CatalogueLoader } from './catalogue-loader';
 
 describe('CatalogueLoader', () => {
   let loader: CatalogueLoader;
@@ -43,4 +44,32 @@ describe('CatalogueLoader', () => {
     httpMock.expectOne('./assets/i18n/de-HASH.json').flush({ HOME_HEADER: 'Calvaro' });
     await expect(translation).resolves.toEqual({ HOME_HEADER: 'Calvaro' });
   });
+
+  it('gives English from the bundle, asking for no file', async () => {
+    await expect(firstValueFrom(loader.getTranslation('en'))).resolves.toBe(BUILT_IN_ENGLISH);
+    expect(BUILT_IN_ENGLISH).toHaveProperty('HOME_BUTTON_DOWNLOAD', 'Documents');
+    httpMock.expectNone(() => true);
+  });
+
+  it.each([
+    ['a server error', { status: 500, statusText: 'Internal Server Error' }],
+    ['a 404', { status: 404, statusText: 'Not Found' }],
+    ['no network', { status: 0, statusText: 'Unknown Error' }],
+  ])(
+    'after %s gives no texts of its own, so English shows, and notes the file to ask for again',
+    async (_case, answer) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      window.calvaroCatalogues = { de: Promise.reject(new TypeError('Failed to fetch')) };
+      const translation = firstValueFrom(loader.getTranslation('de'));
+      await vi.advanceTimersByTimeAsync(0);
+      const request = httpMock.expectOne('./assets/i18n/de-HASH.json');
+      if (answer.status === 0) request.error(new ProgressEvent('error'), answer);
+      else request.flush('', answer);
+      await expect(translation).resolves.toEqual({});
+      const failures = TestBed.inject(CatalogueFailures);
+      expect(failures.take()).toEqual(['de']);
+      expect(failures.take()).toEqual([]);
+      warn.mockRestore();
+    },
+  );
 });

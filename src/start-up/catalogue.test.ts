@@ -166,6 +166,8 @@ const ADDED_KEYS = [
   'MY_PUMPS_NOTE',
   'DOWNLOAD_NOT_A_DOCUMENT',
   'DOWNLOAD_NOT_SAVED',
+  'ERROR_SCREEN_NOT_LOADED',
+  'MODAL_APP_UPDATED',
 ];
 
 /** Only ever sent by the service as a warning key; Chinese users see its English text through the fallback. */

@@ -7,7 +7,9 @@ import { map } from 'rxjs';
 import { recordPageView } from '../../services/analytics';
 import { HomeShell } from '../../start-up/home-shell';
 import { PageStack } from '../../navigation/page-stack';
-import { screens } from '../../navigation/screens';
+import { prefetchWhenIdle } from '../../navigation/screen-prefetch';
+import { AppWorkerStart } from '../../start-up/app-worker-start';
+import { screens, ScreenId } from '../../navigation/screens';
 import { Screen } from '../../navigation/screen';
 import { SideMenu } from '../../navigation/side-menu';
 import { APP_SETTINGS } from '../../configuration/settings';
@@ -18,6 +20,7 @@ import { failureMessage } from '../../services/api/failure-message';
 import { LocationProvider } from '../../services/location.provider';
 import { NotificationProvider } from '../../services/notification.provider';
 import { NotificationStack } from '../../services/notification-stack.service';
+import { Overlays } from '../../services/overlays.service';
 import { BarcodeScanner, CameraAccessDenied, ScannerNotInstalled } from '../../services/platform/barcode-scanner';
 import { CameraDeniedNotice } from '../../services/camera-denied-notice';
 import { PlatformInfo } from '../../services/platform/platform-info.service';
@@ -59,6 +62,8 @@ export class HomePage extends Screen {
   private readonly homeShell = inject(HomeShell);
   private readonly recentPumps = inject(RecentPumps);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly overlays = inject(Overlays);
+  private readonly appWorkerStart = inject(AppWorkerStart);
 
   readonly commno = input<string>();
   readonly placementcode = input<string>();
@@ -69,6 +74,8 @@ export class HomePage extends Screen {
   protected readonly canScan = signal(true);
   /** The page stack marks a screen that stands above another one before it enters. */
   protected readonly aboveAnother = signal(false);
+  /** The tile whose screen is opening. */
+  protected readonly opening = signal<string | undefined>(undefined);
   protected readonly websiteUrl = this.settings.websiteUrl;
   protected readonly icons = { bookmarks, construct, mail, chatbubbles, camera, globe };
   /** "Calvaro" until the language file has arrived. */
@@ -77,6 +84,7 @@ export class HomePage extends Screen {
     { initialValue: 'Calvaro' },
   );
   private location?: string;
+  private prefetched = false;
   private readonly openingPump = new OneAtATime();
   protected readonly hasRecentPumps = computed(() => this.recentPumps.list().length > 0);
 
@@ -102,23 +110,24 @@ export class HomePage extends Screen {
       if (held !== undefined) this.showNotifications(held);
       recordPageView(`home/${held ?? ''}`);
       if (!this.platform.isNative) this.loadChatWidgetScript();
+      this.prefetchNextScreens();
     });
   }
 
   protected openDocuments(): void {
-    void this.stack.push(screens.download);
+    this.open('download', screens.download);
   }
 
   protected goToOrder(): void {
-    void this.stack.push(screens.order);
+    this.open('order', screens.order);
   }
 
   protected openContact(): void {
-    void this.stack.push(screens.contactform);
+    this.open('contactform', screens.contactform);
   }
 
   protected openEntry(): void {
-    void this.stack.push(screens.entercommno);
+    this.open('entercommno', screens.entercommno);
   }
 
   /** A remembered pump opens as a typed number does: its home above this one. */
@@ -131,7 +140,20 @@ export class HomePage extends Screen {
   }
 
   protected openScanner(): void {
-    void this.stack.push(screens.qrscanner);
+    this.open('qrscanner', screens.qrscanner);
+  }
+
+  /**
+   * Opens a tile's screen; until it has opened the tile shows that the tap was taken (its screen's code may
+   * still be on its way), and further taps on the tiles do nothing: one tap, one screen.
+   */
+  private open(tile: string, screen: ScreenId): void {
+    if (this.opening()) return;
+    this.opening.set(tile);
+    void this.stack
+      .push(screen)
+      .catch(() => undefined)
+      .finally(() => this.opening.set(undefined));
   }
 
   async scanCode(): Promise<void> {
@@ -153,6 +175,24 @@ export class HomePage extends Screen {
     await this.stack.push(screens.home, { commno: pump.commno, placementcode: pump.placementcode });
   }
 
+  /** Once, after the first entry: the screens of the tiles first, the rest and the alerts after them. */
+  private prefetchNextScreens(): void {
+    if (this.prefetched || this.platform.isNative) return;
+    this.prefetched = true;
+    const load = (screen: ScreenId) => () => this.stack.prefetch(screen);
+    const fetched = prefetchWhenIdle([
+      [
+        ...(['download', 'confirm', 'contactform', 'order'] as const).map(load),
+        () => this.overlays.alerts(),
+        () => this.overlays.loadings(),
+        () => this.overlays.toasts(),
+      ],
+      (['qrscanner', 'entercommno', 'nodownloadavailable', 'thankyou', 'mismatch'] as const).map(load),
+      (['ordershippingaddress', 'help', 'imprint', 'privacy'] as const).map(load),
+    ]);
+    void fetched.then(() => this.appWorkerStart.allow());
+  }
+
   /** The failure's own text, in the user's language where the app knows it by a catalogue key. */
   private scanFailureText(error: unknown): string {
     if (error instanceof ScannerNotInstalled) return failureMessage(error, this.translate);
@@ -165,7 +205,8 @@ export class HomePage extends Screen {
 
   /** Starts the chat widget, once its script is there; says so when the chat cannot be had. */
   async openUserlike(): Promise<void> {
-    if (await this.chat.startChat()) return;
+    // Offline a chat already loaded would open on a conversation that cannot connect.
+    if (globalThis.navigator?.onLine !== false && (await this.chat.startChat())) return;
     await this.alerts.showModal('MODAL_TITLE_ERROR', 'HOME_CHAT_UNAVAILABLE', 'MODAL_CONFIRM');
   }
 

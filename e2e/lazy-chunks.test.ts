@@ -1,0 +1,48 @@
+import { readFileSync, readdirSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { lazyImports, renameLazyImports } from '../scripts/lazy-chunks';
+import { staticImports } from '../scripts/lazy-preload';
+import { E2E_APP_PORT } from './support/ports';
+
+const built = `e2e/.artifacts/build-${E2E_APP_PORT}/browser`;
+
+describe('the lazy scripts of the build', () => {
+  it('renames only the import() targets that were joined', () => {
+    const source = 'a=()=>import(`./chunk-A.js`),b=()=>import("./chunk-B.js"),c=x.import(`./chunk-A.js`)';
+    expect(lazyImports(source)).toEqual(['chunk-A.js', 'chunk-B.js']);
+    expect(renameLazyImports(source, new Map([['chunk-A.js', 'chunk-N.js']]))).toBe(
+      'a=()=>import(`./chunk-N.js`),b=()=>import("./chunk-B.js"),c=x.import(`./chunk-A.js`)',
+    );
+  });
+
+  it('gives every screen one wave of at most two scripts: its own and the shared one', () => {
+    const names = readdirSync(built).filter((name) => /^(main|chunk)-[\w-]+\.js$/.test(name));
+    const source = (name: string) => readFileSync(`${built}/${name}`, 'utf8');
+    const main = names.find((name) => name.startsWith('main-')) ?? '';
+    const needs = (entry: string) => {
+      const found = new Set<string>();
+      const visit = (name: string) => {
+        if (found.has(name) || name === main) return;
+        found.add(name);
+        for (const next of staticImports(source(name))) visit(next);
+      };
+      visit(entry);
+      return [...found];
+    };
+    const entries = lazyImports(source(main));
+    // Thirteen lazy screens, their overlays and the native layer's parts.
+    expect(entries.length).toBeGreaterThan(20);
+    for (const entry of entries) expect([entry, needs(entry).length <= 2]).toEqual([entry, true]);
+    // Every script the build wrote is still reached from the start-up script.
+    const reached = new Set([main]);
+    const reach = (name: string) => {
+      for (const more of needs(name)) {
+        if (reached.has(more)) continue;
+        reached.add(more);
+        lazyImports(source(more)).forEach(reach);
+      }
+    };
+    entries.forEach(reach);
+    expect(names.filter((name) => !reached.has(name))).toEqual([]);
+  });
+});

@@ -1,0 +1,65 @@
+import { DOCUMENT } from '@angular/common';
+import { Injectable, inject } from '@angular/core';
+import { SwUpdate } from '@angular/service-worker';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { Overlays } from '../services/overlays.service';
+
+/** Set just before a reload that moves the tab to a new build, so the new start can say so. */
+const UPDATED_MARK = 'calvaro-updated';
+
+/**
+ * Moves an open tab to a newly deployed build only at a safe point. Until then the worker keeps serving
+ * the tab the build it started with, every file of it; a new start gets the new build. When a new build is
+ * ready, the next return to the home screen alone on the stack (no form below it to lose) reloads the tab
+ * into it, and the new start shows a short notice. A tab whose kept build is broken beyond repair reloads.
+ */
+@Injectable({ providedIn: 'root' })
+export class AppUpdates {
+  private readonly updates = inject(SwUpdate);
+  private readonly overlays = inject(Overlays);
+  private readonly translate = inject(TranslateService);
+  private readonly document = inject(DOCUMENT);
+  private waiting = false;
+
+  start(): void {
+    void this.noticeAfterUpdate();
+    if (!this.updates.isEnabled) return;
+    this.updates.versionUpdates.subscribe((event) => {
+      if (event.type === 'VERSION_READY') this.waiting = true;
+    });
+    this.updates.unrecoverable.subscribe(() => this.reload());
+  }
+
+  /** Called at a screen change that leaves nothing typed behind. */
+  atSafePoint(): void {
+    if (this.waiting) this.reload();
+  }
+
+  private reload(): void {
+    this.waiting = false;
+    this.storage()?.setItem(UPDATED_MARK, '1');
+    void this.updates
+      .activateUpdate()
+      .catch(() => false)
+      .finally(() => this.document.location.reload());
+  }
+
+  private async noticeAfterUpdate(): Promise<void> {
+    const storage = this.storage();
+    if (!storage?.getItem(UPDATED_MARK)) return;
+    storage.removeItem(UPDATED_MARK);
+    const message = await firstValueFrom(this.translate.get('MODAL_APP_UPDATED'));
+    const toast = await (await this.overlays.toasts()).create({ message, duration: 4_000, position: 'bottom' });
+    await toast.present();
+  }
+
+  private storage(): Storage | undefined {
+    try {
+      return this.document.defaultView?.sessionStorage;
+    } catch {
+      // Storage can be refused (private modes): the update still happens, without its notice.
+      return undefined;
+    }
+  }
+}
