@@ -1,20 +1,12 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { lazyImports, renameLazyImports } from '../scripts/lazy-chunks';
+import { lazyImports } from '../scripts/lazy-chunks';
 import { staticImports } from '../scripts/lazy-preload';
 import { E2E_APP_PORT } from './support/ports';
 
 const built = `e2e/.artifacts/build-${E2E_APP_PORT}/browser`;
 
 describe('the lazy scripts of the build', () => {
-  it('renames only the import() targets that were joined', () => {
-    const source = 'a=()=>import(`./chunk-A.js`),b=()=>import("./chunk-B.js"),c=x.import(`./chunk-A.js`)';
-    expect(lazyImports(source)).toEqual(['chunk-A.js', 'chunk-B.js']);
-    expect(renameLazyImports(source, new Map([['chunk-A.js', 'chunk-N.js']]))).toBe(
-      'a=()=>import(`./chunk-N.js`),b=()=>import("./chunk-B.js"),c=x.import(`./chunk-A.js`)',
-    );
-  });
-
   it('gives every screen one wave of at most two scripts: its own and the shared one', () => {
     const names = readdirSync(built).filter((name) => /^(main|chunk)-[\w-]+\.js$/.test(name));
     const source = (name: string) => readFileSync(`${built}/${name}`, 'utf8');

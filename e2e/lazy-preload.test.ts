@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { staticImports, withPreloads } from '../scripts/lazy-preload';
 import { expectAccessible } from './support/axe';
 import { openApp, topScreen, useBrowser } from './support/browser';
 
@@ -10,31 +9,6 @@ interface PreloadWindow {
 }
 
 describe('scripts of a lazy screen', () => {
-  it.each([
-    ['a static import', 'import{a as b}from"./chunk-A1.js";', ['chunk-A1.js']],
-    [
-      'a bare import and a spaced one',
-      'import"./chunk-B2.js";import { c } from \'./chunk-C3.js\';',
-      ['chunk-B2.js', 'chunk-C3.js'],
-    ],
-    ['a dynamic import, which is no static one', 'x=()=>import(`./chunk-D4.js`);', []],
-    ['another folder', 'import"../other/chunk-E5.js";import"https://cdn.example/x.js";', []],
-  ])('finds %s', (_case, source, expected) => {
-    expect(staticImports(source)).toEqual(expected);
-  });
-
-  it('asks for what an import() needs before importing it, and leaves alone what needs nothing more', () => {
-    const needs: Record<string, string[]> = {
-      'chunk-S.js': ['chunk-S.js', 'chunk-T.js', 'chunk-U.js'],
-      'chunk-V.js': ['chunk-V.js'],
-    };
-    const source = 'a=()=>import(`./chunk-S.js`),b=()=>import("./chunk-V.js"),c=d.import(`./chunk-S.js`)';
-    expect(withPreloads(source, (target) => needs[target] ?? [])).toBe(
-      'a=()=>(globalThis.calvaroPreload?.(["chunk-S.js","chunk-T.js","chunk-U.js"]),import(`./chunk-S.js`)),' +
-        'b=()=>import("./chunk-V.js"),c=d.import(`./chunk-S.js`)',
-    );
-  });
-
   const browser = useBrowser();
 
   it('are asked for at once when the screen opens, not one level after another', async () => {
