@@ -51,6 +51,7 @@ describe('scripts of a lazy screen', () => {
     // All of them start together: none waits to be found in another's answer, which would take a round trip.
     const starts = asked.map((file) => started.get(file) ?? 0);
     expect(Math.max(...starts) - Math.min(...starts)).toBeLessThan(latency / 2);
+    await topScreen(page).locator('form').waitFor();
     await expectAccessible(page);
     await context.close();
   });
