@@ -5,8 +5,8 @@ import { Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PUMP_KD } from '../local-service/src/seed-data';
 import { expectAccessible } from './support/axe';
-import { OpenedApp, topScreen, useBrowser } from './support/browser';
-import { E2E_APP_URL, E2E_SERVICE_URL } from './support/ports';
+import { OpenedApp, openPage, topScreen, useBrowser } from './support/browser';
+import { E2E_SERVICE_URL } from './support/ports';
 import {
   Fault,
   LoggedRequest,
@@ -88,17 +88,7 @@ async function openApp(fragment: string): Promise<OpenedApp> {
       send.call(this, body);
     };
   });
-  const page = await context.newPage();
-  const alerts: string[] = [];
-  const pageErrors: string[] = [];
-  page.on('dialog', (dialog) => {
-    alerts.push(dialog.message());
-    void dialog.accept();
-  });
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  await page.goto(E2E_APP_URL + fragment);
-  await page.locator('ion-nav > .ion-page').first().waitFor();
-  return { context, page, alerts, pageErrors };
+  return openPage(context, fragment);
 }
 
 const bodiesSent = (page: Page) => page.evaluate(() => (window as unknown as { bodiesSent: number }).bodiesSent);

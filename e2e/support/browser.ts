@@ -67,6 +67,11 @@ export async function openApp(
   contextOptions: BrowserContextOptions = {},
 ): Promise<OpenedApp> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, ...contextOptions });
+  return openPage(context, fragment);
+}
+
+/** Opens the app at the given fragment in a new page of a context the caller has prepared. */
+export async function openPage(context: BrowserContext, fragment = ''): Promise<OpenedApp> {
   const page = await context.newPage();
   const alerts: string[] = [];
   const pageErrors: string[] = [];
