@@ -227,7 +227,11 @@ describe('sends that got no answer', () => {
         await meetFault(page, fault, isMessage);
 
         if (alert === undefined) {
-          await expect.poll(() => topScreen(page).locator('ion-title').innerText()).toBe('Thank you');
+          // Moving the clock past the limit also starts the app's worker, which answers the thank-you screen's
+          // script only once it has kept the whole build.
+          await expect
+            .poll(() => topScreen(page).locator('ion-title').innerText(), { timeout: 15_000 })
+            .toBe('Thank you');
           expect(await stored(marker)).toBe(storedFirst);
           expect(alerts).toEqual([]);
           await context.close();
