@@ -119,7 +119,8 @@ describe('request for quotation', () => {
   });
 
   it('asks for the pump type first, then loads the packages with the token and the language', async () => {
-    const { page, context, pageErrors } = await openHome(undefined, POSITION);
+    // The app's worker would fetch and keep the pictures itself, out of reach of the page's routes.
+    const { page, context, pageErrors } = await openHome(undefined, { ...POSITION, serviceWorkers: 'block' });
     await page.route('**/assets/imgs/presets/impeller.jpg', (route) => route.abort());
     await topScreen(page).getByRole('button', { name: en['HOME_BUTTON_QUOTATION'] }).click();
 
