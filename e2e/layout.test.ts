@@ -171,8 +171,9 @@ describe('on a phone', () => {
   });
 
   it.each([
-    ['with notifications, below them only', PUMP_KD, { screen: '0px', notifications: '34px' }],
-    ['without notifications, below the screen', PUMP_MINI, { screen: '34px', notifications: 'hidden' }],
+    ['with notifications, below them only', PUMP_KD, { screen: '0px', notifications: '34px', room: true }],
+    // The empty list stays in the page as a live region, but without room or inset.
+    ['without notifications, below the screen', PUMP_MINI, { screen: '34px', notifications: '0px', room: false }],
   ])('keeps clear of the gesture bar once, %s', async (_case, pump, expected) => {
     const { page, context } = await openApp(browser(), `#/home/${pump.CommissionNumber}/n`, { viewport: PHONE });
     await page.evaluate(() => document.documentElement.style.setProperty('--ion-safe-area-bottom', '34px'));
@@ -186,7 +187,8 @@ describe('on a phone', () => {
         const list = document.querySelector('app-notification-list .notifications');
         return {
           screen: scroll ? getComputedStyle(scroll).paddingBottom : 'none',
-          notifications: list?.getClientRects().length ? getComputedStyle(list).paddingBottom : 'hidden',
+          notifications: list ? getComputedStyle(list).paddingBottom : 'none',
+          room: (list?.getBoundingClientRect().height ?? 0) > 0,
         };
       });
     await expect.poll(paddings).toEqual(expected);
