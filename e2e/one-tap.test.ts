@@ -73,7 +73,7 @@ describe('one tap, one request', () => {
     await addFault({ path: '/connect/token', kind: 'delay', ms: SLOW });
     const { page, context, pageErrors } = await openHome();
     await button(page, en['HOME_BUTTON_DOWNLOAD']).click();
-    await expect.poll(() => topScreen(page).locator('#confirmbutton').count()).toBe(1);
+    await expect.poll(() => topScreen(page).locator('#confirmbutton').count(), AFTER_SLOW).toBe(1);
     await topScreen(page).locator('input[name="pumptype"]').fill(PUMP_KD.Type);
     await topScreen(page).locator('#confirmbutton').dblclick();
 
