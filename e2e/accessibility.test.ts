@@ -162,7 +162,7 @@ describe('screen readers and keyboards', () => {
         .click();
       await expect.poll(() => page.locator('ion-loading').count()).toBe(1);
       await expectAccessible(page);
-      await expect.poll(() => page.locator('ion-loading').count(), { timeout: 10_000 }).toBe(0);
+      await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
       await expect.poll(() => topScreen(page).locator('ion-select').count()).toBeGreaterThan(0);
       await expectAccessible(page);
 
@@ -550,7 +550,7 @@ describe('alerts', () => {
     const { page, context } = await openApp(browser(), `#/home/123456/n?token=${encodeURIComponent(token)}`, options);
     await expect.poll(() => notificationTexts(page)).toEqual(NOTIFICATION_TEXTS);
     await topScreen(page).getByRole('button', { name: en['HOME_BUTTON_QUOTATION'] }).click();
-    await expect.poll(() => topScreen(page).locator('ion-select').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect.poll(() => topScreen(page).locator('ion-select').count()).toBeGreaterThan(0);
     await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
     await tabTo(page, 'ion-select', /.*/);
     await page.keyboard.press('Enter');

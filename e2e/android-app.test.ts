@@ -69,7 +69,7 @@ describe('the Android app', () => {
         expect(await page.locator('ion-loading').isVisible()).toBe(true);
       }
       expect(await screenTags(page)).toEqual(['app-home', 'app-download', 'app-confirm']);
-      await expect.poll(() => screenTags(page), { timeout: 10_000 }).toEqual(['app-home', 'app-download']);
+      await expect.poll(() => screenTags(page)).toEqual(['app-home', 'app-download']);
       await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
       expect((await requestLog()).filter(isPumpGrant)).toHaveLength(1);
       await context.close();
@@ -193,7 +193,7 @@ describe('the Android app', () => {
       const drawing = PUMP_KD.documents.find((document) => document.contentType === 'image/jpeg');
       if (!drawing) throw new Error('The seed has no JPEG drawing');
       await rowOf(page, drawing.DisplayName).click();
-      await expect.poll(() => android.callsOf('FileOpener.open').length, { timeout: 10_000 }).toBe(1);
+      await expect.poll(() => android.callsOf('FileOpener.open').length).toBe(1);
       const [opened] = android.callsOf('FileOpener.open');
       expect(opened.options['contentType']).toBe('image/jpeg');
       expect(String(opened.options['filePath'])).toMatch(/\/Dimension_Drawing_123456\.jpg$/);
@@ -225,7 +225,7 @@ describe('the Android app', () => {
       );
       for (const [index, twin] of [twins[0], twins[1], twins[0]].entries()) {
         await rowOf(page, twin.DisplayName).click();
-        await expect.poll(() => android.callsOf('FileOpener.open').length, { timeout: 10_000 }).toBe(index + 1);
+        await expect.poll(() => android.callsOf('FileOpener.open').length).toBe(index + 1);
       }
       const paths = android.callsOf('Filesystem.writeFile').map((call) => String(call.options['path']));
       expect(paths).toHaveLength(3);

@@ -255,7 +255,7 @@ describe('the documents screen', () => {
         button.click();
         button.click();
       });
-    await expect.poll(() => downloads.length, { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => downloads.length).toBe(1);
     await expect.poll(() => overlays(page).count()).toBe(0);
     expect(downloadRequests(await requestLog())).toHaveLength(1);
     expect(downloads).toHaveLength(1);
@@ -354,7 +354,7 @@ describe('the documents screen', () => {
       const before = await documentsScreen(page).innerText();
 
       await row(page, PUMP_NB.documents[1].DisplayName).locator('ion-button.download').click();
-      await expect.poll(() => alerts.length, { timeout: 10_000 }).toBe(1);
+      await expect.poll(() => alerts.length).toBe(1);
       expect(alerts[0]).toContain(en[key].split('{{status}}')[0]);
       if (key === 'ERROR_SERVICE_STATUS') expect(alerts[0]).toContain('500');
       await expect.poll(() => overlays(page).count()).toBe(0);

@@ -201,22 +201,17 @@ describe('the home shell in the hosting page', () => {
       boot();
       await page.locator('#home-shell').waitFor({ state: 'detached' });
       const views = [view, ...(opened.screens ?? [])];
-      // Lazy screens load on a busy machine too: each outcome gets as long as a slow load may take.
-      const patience = { timeout: 10_000 };
-      if (opened.screens) await expect.poll(() => pageViews(page), patience).toEqual(views);
+      if (opened.screens) await expect.poll(() => pageViews(page)).toEqual(views);
       if (opened.chat) {
         await expect
-          .poll(
-            () => page.evaluate(() => (window as { userlikeStartChatCalls?: number }).userlikeStartChatCalls ?? 0),
-            patience,
-          )
+          .poll(() => page.evaluate(() => (window as { userlikeStartChatCalls?: number }).userlikeStartChatCalls ?? 0))
           .toBe(1);
       }
-      if (opened.menu) await expect.poll(() => page.locator('ion-menu.show-menu').count(), patience).toBe(1);
+      if (opened.menu) await expect.poll(() => page.locator('ion-menu.show-menu').count()).toBe(1);
       if (popup) expect((await popup).url()).toMatch(/\/website\/$/);
       // Nothing else was opened.
       await expect.poll(() => pageViews(page)).toEqual(views);
-      await expect.poll(() => screenCount(page), patience).toBe(views.length);
+      await expect.poll(() => screenCount(page)).toBe(views.length);
       await close();
     },
   );

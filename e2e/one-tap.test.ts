@@ -21,7 +21,6 @@ const browser = useBrowser();
 
 /** Long enough for a second tap to land while the first request runs. */
 const SLOW = 800;
-const AFTER_SLOW = { timeout: 10_000 };
 
 const isPost = (path: RegExp) => (request: LoggedRequest) => request.method === 'POST' && path.test(request.url);
 const isPumpGrant = (request: LoggedRequest) =>
@@ -33,7 +32,7 @@ const screensOf = (page: Page, selector: string) => page.locator(`ion-nav > ${se
 const button = (page: Page, name: string) => topScreen(page).getByRole('button', { name, exact: true });
 
 async function settled(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('ion-loading').count(), AFTER_SLOW).toBe(0);
+  await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
 }
 
 async function openHome(query = ''): Promise<OpenedApp> {
@@ -73,11 +72,11 @@ describe('one tap, one request', () => {
     await addFault({ path: '/connect/token', kind: 'delay', ms: SLOW });
     const { page, context, pageErrors } = await openHome();
     await button(page, en['HOME_BUTTON_DOWNLOAD']).click();
-    await expect.poll(() => topScreen(page).locator('#confirmbutton').count(), AFTER_SLOW).toBe(1);
+    await expect.poll(() => topScreen(page).locator('#confirmbutton').count()).toBe(1);
     await topScreen(page).locator('input[name="pumptype"]').fill(PUMP_KD.Type);
     await topScreen(page).locator('#confirmbutton').dblclick();
 
-    await expect.poll(() => topScreen(page).locator('.document').count(), AFTER_SLOW).toBe(PUMP_KD.documents.length);
+    await expect.poll(() => topScreen(page).locator('.document').count()).toBe(PUMP_KD.documents.length);
     await settled(page);
     expect(await topScreen(page).innerText()).toContain(en['DOWNLOAD_TITLE']);
     expect(await screens(page).count()).toBe(2);
@@ -101,7 +100,7 @@ describe('one tap, one request', () => {
     if (stack.includes('app-confirm')) {
       await topScreen(page).locator('input[name="pumptype"]').fill(PUMP_KD.Type);
       await topScreen(page).locator('#confirmbutton').click();
-      await expect.poll(() => topScreen(page).locator('.document').count(), AFTER_SLOW).toBe(PUMP_KD.documents.length);
+      await expect.poll(() => topScreen(page).locator('.document').count()).toBe(PUMP_KD.documents.length);
       expect(await screens(page).evaluateAll((list) => list.map((screen) => screen.localName))).toEqual([
         'app-home',
         'app-download',
@@ -153,7 +152,7 @@ describe('one tap, one request', () => {
     const { page, context, alerts } = await openShipping();
     await addFault({ method: 'POST', path: '/v2/quotation', kind: 'delay', ms: SLOW });
     await button(page, en['RFQ_SUBMIT']).dblclick();
-    await expect.poll(() => topScreen(page).innerText(), AFTER_SLOW).toContain(en['THANKYOU_RFQ']);
+    await expect.poll(() => topScreen(page).innerText()).toContain(en['THANKYOU_RFQ']);
     await settled(page);
     expect(await screensOf(page, 'app-thankyou').count()).toBe(1);
     expect((await requestLog()).filter(isPost(/^\/v2\/quotation$/))).toHaveLength(1);
@@ -170,7 +169,7 @@ describe('one tap, one request', () => {
     await textbox(en['CONTACT_MESSAGE']).fill('The seal leaks.');
     await addFault({ method: 'POST', path: '/v2/contact', kind: 'delay', ms: SLOW });
     await button(page, en['CONTACT_SUBMIT']).dblclick();
-    await expect.poll(() => topScreen(page).innerText(), AFTER_SLOW).toContain(en['THANKYOU_THANKS']);
+    await expect.poll(() => topScreen(page).innerText()).toContain(en['THANKYOU_THANKS']);
     await settled(page);
     expect(await screensOf(page, 'app-thankyou').count()).toBe(1);
     expect((await requestLog()).filter(isPost(/^\/v2\/contact$/))).toHaveLength(1);
@@ -192,7 +191,7 @@ describe('one tap, one request', () => {
       input.dispatchEvent(new Event('change', { bubbles: true }));
     });
     await expect.poll(() => topScreen(page).locator('.media-name').innerText()).toBe('seal.jpg');
-    await expect.poll(() => page.locator('ion-loading').count(), AFTER_SLOW).toBe(0);
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
     await waitForRequests(isUpload);
     expect((await requestLog()).filter(isUpload)).toHaveLength(1);
     expect(alerts).toEqual([]);

@@ -65,7 +65,7 @@ async function expectMismatchOnTop(page: Page): Promise<void> {
 }
 
 async function expectDocumentsOnTop(page: Page): Promise<void> {
-  await expect.poll(() => topScreen(page).locator('#confirmbutton').count(), { timeout: 10_000 }).toBe(0);
+  await expect.poll(() => topScreen(page).locator('#confirmbutton').count()).toBe(0);
   await expect.poll(() => topScreen(page).innerText()).toContain(en['DOWNLOAD_TITLE']);
 }
 
@@ -267,7 +267,7 @@ describe('service access', () => {
       await expect.poll(() => topScreen(page).locator('#confirmbutton').count()).toBe(1);
       await submit(page, PUMP_KD.Type.toLowerCase());
 
-      await expect.poll(() => alerts.length, { timeout: 10_000 }).toBe(1);
+      await expect.poll(() => alerts.length).toBe(1);
       const expected = texts[key].replace('{{status}}', status);
       if (status === '') expect(alerts[0]).toBe(expected);
       else expect(alerts[0]).toMatch(new RegExp('^' + escapeRegExp(expected.split(status)[0]) + status));
@@ -283,7 +283,7 @@ describe('service access', () => {
       await clearFaults();
       const grantsBefore = (await requestLog()).filter(isPumpGrant).length;
       await submit(page);
-      await expect.poll(() => topScreen(page).locator('.document').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+      await expect.poll(() => topScreen(page).locator('.document').count()).toBeGreaterThan(0);
       expect((await requestLog()).filter(isPumpGrant)).toHaveLength(grantsBefore + 1);
       expect(alerts).toHaveLength(1);
       await context.close();

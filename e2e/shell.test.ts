@@ -127,7 +127,7 @@ describe('the app frame', () => {
     await topScreen(page).getByRole('button', { name: en['HOME_BUTTON_QUOTATION'] }).click();
     await expect.poll(() => page.locator('ion-loading').count()).toBe(1);
     expect(await swipeFromLeftEdge(page)).toBe(false);
-    await expect.poll(() => page.locator('ion-loading').count(), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
     await context.close();
   });
 

@@ -94,7 +94,7 @@ describe('npm start on other ports', () => {
     await topScreen(page).locator('input[name="pumptype"]').fill(PUMP_KD.Type);
     await topScreen(page).locator('#confirmbutton').click();
     await expect
-      .poll(() => topScreen(page).locator('.document .name').allInnerTexts(), { timeout: 10_000 })
+      .poll(() => topScreen(page).locator('.document .name').allInnerTexts())
       .toHaveLength(PUMP_KD.documents.length);
     await expectAccessible(page);
 

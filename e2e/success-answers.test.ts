@@ -196,7 +196,7 @@ describe('a scan report answered with a success status', () => {
     await expect
       .poll(() => topScreen(page).innerText(), { timeout: 15_000 })
       .toContain(`No: ${PUMP_NB.CommissionNumber}`);
-    await expect.poll(() => logged.some((text) => text.startsWith('Scan report')), { timeout: 5_000 }).toBe(true);
+    await expect.poll(() => logged.some((text) => text.startsWith('Scan report'))).toBe(true);
     expect(alerts).toEqual([]);
     await context.close();
   });

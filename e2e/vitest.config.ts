@@ -10,5 +10,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 180_000,
     reporters: ['default'],
+    // Lazy screens load on a busy machine too: a poll waits as long as a slow load may take.
+    expect: { poll: { timeout: 10_000 } },
   },
 });

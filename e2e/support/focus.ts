@@ -33,7 +33,7 @@ export function focused(page: Page): Promise<Focused> {
 
 /** Waits until focus rests where `expected` says (the fields given). */
 export async function expectFocus(page: Page, expected: Partial<Focused>): Promise<void> {
-  await expect.poll(() => focused(page), { timeout: 5_000 }).toMatchObject(expected);
+  await expect.poll(() => focused(page)).toMatchObject(expected);
 }
 
 /**
