@@ -7,7 +7,7 @@ import { transformSync } from 'esbuild';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { renderHome } from '../../src/start-up/home-render/render-home.server';
+import type { renderHome } from '../../src/app/home-render/render-home.server';
 import { compileInlineScript } from '../page-scripts';
 import { CATALOGUE_LANGUAGES } from '../../src/page-contract/languages';
 import {

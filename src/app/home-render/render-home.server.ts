@@ -11,8 +11,8 @@ import { TranslateLoader, TranslationObject, provideTranslateService } from '@ng
 import { of } from 'rxjs';
 import { HomePage } from '../../screens/home/home.page';
 import { CommissionNumberProvider } from '../../services/commission-number.provider';
-import { HomeShell } from '../home-shell';
-import type { ShellVariant } from '../shell-page/shell-contract';
+import { HomeShell } from '../../start-up/home-shell';
+import type { ShellVariant } from '../../start-up/shell-page/shell-contract';
 
 /** The number the variant with a number is drawn with; the page puts the real one in. */
 const SAMPLE_NUMBER = '000000';
