@@ -52,9 +52,16 @@ describe('the folders of src/', () => {
     expect(loops(imports)).toEqual([]);
   });
 
+  // A loop can run through different subfolders of two top-level folders and still tie them together.
+  it('keep the top-level folders in one direction too', () => {
+    const topLevel = imports.map(({ from, to }) => ({ from: from.split('/')[0], to: to.split('/')[0] }));
+    expect(loops(topLevel.filter(({ from, to }) => from !== to))).toEqual([]);
+  });
+
   it.each([
     ['services', ['app', 'navigation', 'screens']],
     ['navigation', ['app', 'screens']],
+    ['start-up', ['app', 'screens']],
     ['toolkit', ['app', 'navigation', 'screens', 'services']],
   ])('keep %s free of what builds on it', (folder, above) => {
     const wrong = imports
