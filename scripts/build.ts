@@ -4,7 +4,7 @@
  * Content-Security-Policy is made last, over the page as it is finally written.
  */
 import { spawnSync } from 'node:child_process';
-import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { writeAppWorker } from './app-worker';
 import type { AppSettings } from '../src/configuration/settings';
@@ -14,11 +14,14 @@ import { writeHomeShellPage } from './home-shell';
 import { finishHostingPage } from './hosting-page';
 import { preloadLazyImports } from './lazy-preload';
 import { fillPageScripts } from './page-scripts';
-import { phoneAppSettings, recordWebBuild } from './phone-app-settings';
+import { WEB_BUILD_RECORD, phoneAppSettings, recordWebBuild } from './phone-app-settings';
 
 /** Builds into www/ (the Capacitor web folder) or, given an output path, into its "browser" folder; returns the folder. */
 export function buildApp(env: NodeJS.ProcessEnv = process.env, outputPath?: string): string {
   const overrides = settingsFromEnvironment(env);
+  const recordFolder = outputPath ?? '.';
+  // Until the new build is finished, no record says there is one.
+  rmSync(join(recordFolder, WEB_BUILD_RECORD), { force: true });
   const define = `CALVARO_SETTINGS=${JSON.stringify(overrides)}`;
   // The home shell is in the page the app is built from, so the build inlines the styles it needs.
   const page = writeHomeShellPage(define, env, outputPath);
@@ -30,8 +33,8 @@ export function buildApp(env: NodeJS.ProcessEnv = process.env, outputPath?: stri
   applyPolicy(folder, overrides, env);
   // Last: the worker names the final files and takes its version from their contents.
   writeAppWorker(folder);
-  // The phone apps carry www/: the sync step gives the native projects the same settings.
-  if (!outputPath) recordWebBuild(phoneAppSettings(env));
+  // The phone apps carry a web build: the sync step gives the native projects the same settings.
+  recordWebBuild(phoneAppSettings(env), recordFolder);
   return folder;
 }
 

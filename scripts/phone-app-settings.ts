@@ -5,7 +5,7 @@
  * is still a local default.
  */
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { IMPRINT_VARIABLES, SETTING_VARIABLES, resolveSettings, settingsFromEnvironment } from './build-settings';
 
 export interface PhoneAppSettings {
@@ -15,7 +15,10 @@ export interface PhoneAppSettings {
   localDefaults: string[];
 }
 
-/** Where the web build (into www/) records its phone-app settings for the sync step. */
+/**
+ * Where a web build records its phone-app settings for the sync step: beside its web folder (the root for
+ * www/, the output path for a build into <output path>/browser). Written last, it also marks a finished build.
+ */
 export const WEB_BUILD_RECORD = '.phone-app-settings.json';
 /** Read by android/app/build.gradle. */
 export const ANDROID_SETTINGS_FILE = 'android/phone-app-settings.properties';
@@ -59,6 +62,11 @@ function safeHost(address: string): string {
 /** "qr.example.com" of "qr.example.com:8443"; an IPv6 literal keeps its brackets. */
 function hostName(host: string): string {
   return host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.split(':')[0];
+}
+
+/** The folder that holds the record of the web build in `webFolder`. */
+export function recordFolderOf(webFolder: string): string {
+  return dirname(webFolder);
 }
 
 export function recordWebBuild(settings: PhoneAppSettings, root = '.'): void {

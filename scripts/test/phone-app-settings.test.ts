@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { IMPRINT_VARIABLES, SETTING_VARIABLES } from '../build-settings';
 import {
   ANDROID_SETTINGS_FILE,
@@ -89,6 +90,27 @@ describe('the record and the native settings files', () => {
   it('write an empty list of local defaults for a production build, which lets the release build run', () => {
     writeNativeSettings({ qrHost: 'qr.tarnek.example', localDefaults: [] }, root, ['android']);
     expect(readFileSync(join(root, ANDROID_SETTINGS_FILE), 'utf8')).toMatch(/^localDefaults=$/m);
+  });
+
+  // As the sync step runs its hook: in the project's root, naming the web folder it copied.
+  it.each([
+    ['www', '.'],
+    ['e2e/.artifacts/build-1/browser', 'e2e/.artifacts/build-1'],
+  ])('let the sync hook write the record of the build it copies from %s', (webFolder, recordFolder) => {
+    mkdirSync(join(root, recordFolder), { recursive: true });
+    recordWebBuild({ qrHost: 'elsewhere.example', localDefaults: [] }, root);
+    recordWebBuild({ qrHost: 'qr.tarnek.example', localDefaults: ['CALVARO_SCOPE'] }, join(root, recordFolder));
+
+    const hook = spawnSync(resolve('node_modules/.bin/tsx'), [resolve('scripts/write-phone-app-settings.ts')], {
+      cwd: root,
+      env: { ...process.env, CAPACITOR_WEB_DIR: join(root, webFolder), CAPACITOR_PLATFORM_NAME: 'android' },
+      encoding: 'utf8',
+    });
+
+    expect(hook.status, hook.stderr).toBe(0);
+    expect(readFileSync(join(root, ANDROID_SETTINGS_FILE), 'utf8')).toMatch(
+      /^qrHost=qr\.tarnek\.example\nlocalDefaults=CALVARO_SCOPE\n$/m,
+    );
   });
 
   it('without a web build count everything as a local default', () => {
