@@ -3,7 +3,8 @@ import type { CapacitorConfig } from '@capacitor/cli';
 const config: CapacitorConfig = {
   appId: 'com.tarnek.calvaro',
   appName: 'TARNEK Calvaro',
-  webDir: 'www',
+  // www/ (npm run build); the native projects' check syncs the browser tests' build instead of building again.
+  webDir: process.env['CALVARO_SYNC_WEB_DIR'] || 'www',
   android: {
     // Android 15 and later draw the app edge-to-edge, and targeting API 36 leaves no opt-out. The web view
     // is kept clear of the status and gesture bars by margins (older web views report the safe-area

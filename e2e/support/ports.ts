@@ -6,6 +6,8 @@ export const E2E_SERVICE_PORT = Number(process.env['E2E_SERVICE_PORT'] ?? 47811)
 export const E2E_APP_PORT = Number(process.env['E2E_APP_PORT'] ?? 47812);
 export const E2E_SERVICE_URL = `http://127.0.0.1:${E2E_SERVICE_PORT}`;
 export const E2E_APP_URL = `http://127.0.0.1:${E2E_APP_PORT}/`;
+/** Where the run builds the app (its web files in browser/); the native projects' check syncs it too. */
+export const E2E_BUILD = `e2e/.artifacts/build-${E2E_APP_PORT}`;
 /** The QR host the test build reads nameplate codes for. */
 export const E2E_QR_HOST = `127.0.0.1:${E2E_SERVICE_PORT}`;
 export const E2E_CLIENT_SECRET = 'e2e-test-secret1';

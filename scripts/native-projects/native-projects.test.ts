@@ -1,12 +1,22 @@
 /**
  * What each plugin's set-up and each store asks of the native projects, read off the files themselves,
- * after the sync step (npm run test:native runs it first). Nothing native can be built here.
+ * and what the sync step put in them (npm run test:native syncs a web build first). Nothing native can be
+ * built here.
  */
 import { describe, expect, it } from 'vitest';
-import { existsSync, readFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 import { JSDOM } from 'jsdom';
 import capacitorConfig from '../../capacitor.config';
-import { ANDROID_SETTINGS_FILE, IOS_SETTINGS_FILE, WEB_BUILD_RECORD, readWebBuildRecord } from '../phone-app-settings';
+import packageJson from '../../package.json';
+import {
+  ANDROID_SETTINGS_FILE,
+  IOS_SETTINGS_FILE,
+  WEB_BUILD_RECORD,
+  readWebBuildRecord,
+  recordFolderOf,
+} from '../phone-app-settings';
 
 const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 const DATA_RULES = 'android/app/src/main/res/xml/data_extraction_rules.xml';
@@ -15,6 +25,10 @@ const VARIABLES = 'android/variables.gradle';
 const ROOT_GRADLE = 'android/build.gradle';
 const APP_GRADLE = 'android/app/build.gradle';
 const SYNCED_ANDROID_CONFIG = 'android/app/src/main/assets/capacitor.config.json';
+const SYNCED_IOS_CONFIG = 'ios/App/App/capacitor.config.json';
+const ANDROID_PLUGINS = 'android/app/src/main/assets/capacitor.plugins.json';
+const PODFILE = 'ios/App/Podfile';
+const COPIED_WEB_FOLDERS = ['android/app/src/main/assets/public', 'ios/App/App/public'];
 const INFO_PLIST = 'ios/App/App/Info.plist';
 const ENTITLEMENTS = 'ios/App/App/App.entitlements';
 const PRIVACY = 'ios/App/App/PrivacyInfo.xcprivacy';
@@ -95,6 +109,33 @@ function atLeast(version: string | undefined, least: string): boolean {
 /** A Properties or xcconfig file's value (`name=value`, `NAME = value`); the last one holds in both. */
 function settingIn(file: string, name: string): string | undefined {
   return [...text(file).matchAll(new RegExp(`^${name}\\s*=\\s*(.*)$`, 'gm'))].at(-1)?.[1].trim();
+}
+
+const EMPTY = createHash('sha256').digest('hex');
+
+/** Every file under a folder with the hash of its bytes, by path inside the folder. */
+function contents(folder: string): Record<string, string> {
+  const files: Record<string, string> = {};
+  for (const path of readdirSync(folder, { recursive: true, encoding: 'utf8' }).sort()) {
+    const file = join(folder, path);
+    if (statSync(file).isFile()) files[path] = createHash('sha256').update(readFileSync(file)).digest('hex');
+  }
+  return files;
+}
+
+/** The web folder the last sync copied, as it wrote it into the Android project's configuration. */
+function syncedWebFolder(): string {
+  return (JSON.parse(text(SYNCED_ANDROID_CONFIG)) as typeof capacitorConfig).webDir as string;
+}
+
+/** The app's plugins with a native part for the platform, by package name. */
+function nativePlugins(platform: 'android' | 'ios'): string[] {
+  return Object.keys(packageJson.dependencies)
+    .filter((name) => {
+      const manifest = JSON.parse(text(`node_modules/${name}/package.json`)) as { capacitor?: Record<string, unknown> };
+      return manifest.capacitor?.[platform] !== undefined;
+    })
+    .sort();
 }
 
 const CAMERA_LIBRARIES = ['Camera2', 'Core', 'Lifecycle', 'View'].map((part) => `androidxCamera${part}Version`);
@@ -333,10 +374,47 @@ describe('the native projects', () => {
     expect(actual()).toEqual(expected);
   });
 
+  describe('as the sync step leaves them', () => {
+    it('were synced from a finished web build', () => {
+      const folder = syncedWebFolder();
+      expect(existsSync(join(folder, 'index.html')), `${folder} holds no web build`).toBe(true);
+      expect(existsSync(join(recordFolderOf(folder), WEB_BUILD_RECORD)), `${folder} has no build record`).toBe(true);
+    });
+
+    it.each(COPIED_WEB_FOLDERS)('carry every file of the web build into %s, byte for byte', (copy) => {
+      const built = contents(syncedWebFolder());
+      expect(Object.keys(built)).toContain('index.html');
+      // The sync step adds the (empty) bridge files of Cordova plugins, which the app has none of.
+      expect(contents(copy)).toEqual({ ...built, 'cordova.js': EMPTY, 'cordova_plugins.js': EMPTY });
+    });
+
+    it.each([SYNCED_ANDROID_CONFIG, SYNCED_IOS_CONFIG])("hold the app's configuration in %s", (file) => {
+      const { packageClassList, ...synced } = JSON.parse(text(file)) as typeof capacitorConfig & {
+        packageClassList?: string[];
+      };
+      expect(synced).toEqual({ ...capacitorConfig, webDir: syncedWebFolder() });
+      // iOS names each plugin's class; Android has its own list.
+      if (file === SYNCED_IOS_CONFIG) expect(packageClassList).toHaveLength(nativePlugins('ios').length);
+    });
+
+    it('register every plugin of package.json in both projects', () => {
+      const android = (JSON.parse(text(ANDROID_PLUGINS)) as { pkg: string }[]).map((plugin) => plugin.pkg).sort();
+      const pods = [...text(PODFILE).matchAll(/:path => '\.\.\/\.\.\/node_modules\/([^']+)'/g)]
+        .map((match) => match[1])
+        .filter((name) => name !== '@capacitor/ios')
+        .sort();
+
+      expect(android.length).toBeGreaterThan(0);
+      expect(android).toEqual(nativePlugins('android'));
+      expect(pods).toEqual(nativePlugins('ios'));
+    });
+  });
+
   describe("the web build's settings, written out by the sync step", () => {
-    it("give both projects the web build's QR host and its local defaults", () => {
-      expect(existsSync(WEB_BUILD_RECORD), 'no web build into www/').toBe(true);
-      const record = readWebBuildRecord();
+    it("give both projects the synced web build's QR host and its local defaults", () => {
+      const folder = recordFolderOf(syncedWebFolder());
+      expect(existsSync(join(folder, WEB_BUILD_RECORD)), `no record of the web build in ${folder}`).toBe(true);
+      const record = readWebBuildRecord(folder);
 
       expect(settingIn(ANDROID_SETTINGS_FILE, 'qrHost')).toBe(record.qrHost);
       expect(settingIn(IOS_SETTINGS_FILE, 'CALVARO_QR_HOST')).toBe(record.qrHost);
