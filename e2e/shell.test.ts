@@ -16,14 +16,33 @@ async function screenCount(page: Page): Promise<number> {
   return page.locator('ion-nav > .ion-page').count();
 }
 
-/** A finger drawn from the screen's left edge to its middle; resolves with whether the menu is then open. */
+type SwipeWindow = Window & { swipeOpenedMenu?: Promise<boolean> };
+
+/**
+ * A finger drawn from the screen's left edge to its middle; resolves with whether it opened the menu: once
+ * the menu has opened, or two frames after the finger was lifted with no menu coming. The menu starts
+ * coming (it shows) at the move that takes the gesture, before the finger is lifted.
+ */
 async function swipeFromLeftEdge(page: Page): Promise<boolean> {
+  await page.evaluate(() => {
+    const menu = document.querySelector('ion-menu') as HTMLElement;
+    (window as SwipeWindow).swipeOpenedMenu = new Promise<boolean>((resolve) => {
+      menu.addEventListener('ionDidOpen', () => resolve(true), { once: true });
+      menu.addEventListener('ionDidClose', () => resolve(false), { once: true });
+      const lifted = () =>
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            if (!menu.classList.contains('show-menu')) resolve(false);
+          }),
+        );
+      window.addEventListener('mouseup', lifted, { capture: true, once: true });
+    });
+  });
   await page.mouse.move(2, 400);
   await page.mouse.down();
   for (let x = 10; x <= 300; x += 30) await page.mouse.move(x, 400);
   await page.mouse.up();
-  await page.waitForTimeout(600);
-  return (await page.locator('ion-menu.show-menu').count()) === 1;
+  return page.evaluate(() => (window as SwipeWindow).swipeOpenedMenu as Promise<boolean>);
 }
 
 async function openMenuEntry(page: Page, title: string): Promise<void> {
