@@ -20,6 +20,24 @@ const homeButton = (page: Page, key: string) => topScreen(page).getByRole('butto
 const isPumpGrant = (request: { method: string; url: string; body?: string | null }) =>
   request.method === 'POST' && request.url === '/connect/token' && (request.body ?? '').includes('grant_type=pump');
 
+/** Two frames of the page: what a handled event starts without waiting for anything else has then begun. */
+const nextFrames = (page: Page) =>
+  page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+
+type WatchWindow = Window & { watchedEvents?: string[] };
+
+/** From now on, the page keeps the names of these events as they reach its document. */
+async function watchEvents(page: Page, names: readonly string[]): Promise<void> {
+  await page.evaluate((watched) => {
+    const seen: string[] = ((window as WatchWindow).watchedEvents = []);
+    for (const name of watched) document.addEventListener(name, () => seen.push(name), { capture: true });
+  }, names);
+}
+
+const watchedEvents = (page: Page) => page.evaluate(() => (window as WatchWindow).watchedEvents ?? []);
+
 /** The home screen of a pump without notifications, documents tapped: the confirm screen is on top. */
 async function openConfirm(): Promise<OpenedAndroidApp> {
   const app = await openAndroidApp(browser(), `#/home/${PUMP_MINI.CommissionNumber}/n`);
@@ -47,31 +65,49 @@ describe('the Android app', () => {
       await expect
         .poll(() => pageViews(page))
         .toEqual([`home/${PUMP_MINI.CommissionNumber}`, 'download', 'confirm', `home/${PUMP_MINI.CommissionNumber}`]);
-      // Nothing pushes a fresh confirm screen afterwards.
-      await page.waitForTimeout(500);
-      expect(await screenTags(page)).toEqual(['app-home']);
       expect(android.callsOf('App.minimizeApp')).toEqual([]);
+      // Back reads the stack once every screen asked for so far has opened: that a second press sends the
+      // app to the background shows that nothing pushed a fresh confirm screen in between.
+      await android.pressBack();
+      await expect.poll(() => android.callsOf('App.minimizeApp').length).toBe(1);
+      expect(await screenTags(page)).toEqual(['app-home']);
+      expect(await pageViews(page)).toHaveLength(4);
       expect(pageErrors).toEqual([]);
       await context.close();
     });
 
     it('does nothing while "Please wait..." is up: one grant, whose answer opens the documents', async () => {
-      await addFault({ path: '/connect/token', kind: 'delay', ms: 1500, times: 1 });
-      const { page, android, context } = await openConfirm();
+      const { page, android, context } = await openAndroidApp(browser(), `#/home/${PUMP_MINI.CommissionNumber}/n`);
+      // On the home screen alone Back sends the app to the background. Once it has, Back has loaded what
+      // it reads of the overlays, and a later press starts whatever it does within a frame.
+      await android.pressBack();
+      await expect.poll(() => android.callsOf('App.minimizeApp').length).toBe(1);
+      await homeButton(page, 'HOME_BUTTON_DOWNLOAD').click();
+      await expect.poll(() => topScreen(page).locator('#confirmbutton').count()).toBe(1);
+      // The grant stays unanswered, and "Please wait..." up, until the presses are done with.
+      const answerGrants = android.holdAnswers('CapacitorHttp.post');
       await topScreen(page).locator('input[name="pumptype"]').fill(PUMP_MINI.Type);
+      await watchEvents(page, ['ionLoadingDidPresent', 'ionLoadingWillDismiss', 'ionNavWillChange']);
       await topScreen(page).locator('#confirmbutton').click();
       await expect.poll(() => page.locator('ion-loading').innerText()).toContain(en['AUTHSERVICE_MODAL_WAIT']);
+      // A dismissal asked for while the overlay is still coming in would wait for it.
+      await expect.poll(() => watchedEvents(page)).toEqual(['ionLoadingDidPresent']);
 
-      // Each press gets the time in which a wrongly started dismissal or pop would show.
       for (let press = 0; press < 2; press++) {
         await android.pressBack();
-        await page.waitForTimeout(400);
-        expect(await page.locator('ion-loading').isVisible()).toBe(true);
+        await nextFrames(page);
       }
+      // No dismissal and no change of screen started.
+      expect(await watchedEvents(page)).toEqual(['ionLoadingDidPresent']);
+      expect(await page.locator('ion-loading').isVisible()).toBe(true);
       expect(await screenTags(page)).toEqual(['app-home', 'app-download', 'app-confirm']);
+
+      answerGrants();
       await expect.poll(() => screenTags(page)).toEqual(['app-home', 'app-download']);
       await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
       expect((await requestLog()).filter(isPumpGrant)).toHaveLength(1);
+      // A pop asked for by a press, however late it began, came before the answer's screen: home was entered once.
+      expect((await pageViews(page)).filter((view) => view.startsWith('home/'))).toHaveLength(1);
       await context.close();
     });
 
@@ -103,16 +139,16 @@ describe('the Android app', () => {
 
       await homeButton(page, 'HOME_BUTTON_SCAN').click();
       await expect.poll(() => android.callsOf('BarcodeScanner.scan').length).toBe(1);
-      await page.waitForTimeout(500);
-      expect(await page.locator('ion-alert').count()).toBe(0);
-      expect(alerts).toEqual([]);
-      expect(await screens(page).count()).toBe(1);
 
       android.answerWith('BarcodeScanner.scan', () => ({
         data: { barcodes: [{ rawValue: 'https://elsewhere.example/x' }] },
       }));
       await homeButton(page, 'HOME_BUTTON_SCAN').click();
       await expect.poll(() => page.locator('ion-alert').innerText()).toContain(en['MODAL_INVALID_QRCODE']);
+      // The closed scanner was answered first: anything it showed (an alert, a system alert, a screen)
+      // would stand beside this alert now.
+      expect(await page.locator('ion-alert').count()).toBe(1);
+      expect(alerts).toEqual([]);
       await expectAccessible(page);
       expect(await screens(page).count()).toBe(1);
       await context.close();

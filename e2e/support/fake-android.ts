@@ -104,6 +104,24 @@ export class FakeAndroid {
     this.answers.set(key, answer);
   }
 
+  /**
+   * Holds the answers to calls of "Plugin.method" until the returned function is called, which answers
+   * those held as before and lets later calls through.
+   */
+  holdAnswers(key: string): () => void {
+    const answer = this.answers.get(key) ?? (() => ({ data: {} }));
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    this.answerWith(key, async (call) => {
+      await released;
+      return answer(call);
+    });
+    return () => {
+      this.answerWith(key, answer);
+      release();
+    };
+  }
+
   /** The bytes of a written file ("directory/path"), its pieces joined. */
   file(key: string): Buffer | undefined {
     const pieces = this.files.get(key);
