@@ -36,9 +36,11 @@ export async function notADocument(
   return undefined;
 }
 
+const utf8 = new TextDecoder('utf-8');
+
 /** The bytes as text without a byte-order mark and leading white space; binary bytes stay unreadable. */
 function leadingText(bytes: ArrayBuffer): string {
-  return new TextDecoder('utf-8')
+  return utf8
     .decode(bytes)
     .replace(/^\uFEFF/, '')
     .trimStart();
