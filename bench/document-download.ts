@@ -7,7 +7,9 @@
  *   npx tsx bench/document-download.ts
  *
  * BENCH_SERVICE_PORT / BENCH_APP_PORT choose the ports, BENCH_RUNS the number of timed rounds (odd, so the
- * median is a round of its own), BENCH_HEAP_RUNS the rounds that take the heap.
+ * median is a round of its own), BENCH_HEAP_RUNS the rounds that take the heap, BENCH_CPU_SLOWDOWN the
+ * page's CPU slowdown (4 by default, the bench profile's; 1 runs it unthrottled). The slowdown holds for the
+ * whole page from its load on, so both sides run under it alike; the network is localhost, unthrottled.
  *
  * Both sides do the same work: the direct side is a plain button the bench adds to the same page, tapped
  * the same way as the app's row, whose click handler sends the very request the app sent in the warm-up
@@ -34,6 +36,7 @@ const SERVICE_PORT = Number(process.env['BENCH_SERVICE_PORT'] ?? 48031);
 const APP_PORT = Number(process.env['BENCH_APP_PORT'] ?? 48032);
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 11);
 const HEAP_RUNS = Number(process.env['BENCH_HEAP_RUNS'] ?? 2);
+const CPU_SLOWDOWN = Number(process.env['BENCH_CPU_SLOWDOWN'] ?? 4);
 const SERVICE_URL = `http://127.0.0.1:${SERVICE_PORT}`;
 const APP_URL = `http://127.0.0.1:${APP_PORT}/`;
 const CLIENT_SECRET = 'bench-secret-016';
@@ -211,6 +214,7 @@ async function main(): Promise<void> {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(`${APP_URL}#/download/${PUMP_CPX.CommissionNumber}/n?token=${token}`);
     await page.locator(APP_ROW).waitFor();
 
@@ -245,7 +249,10 @@ async function main(): Promise<void> {
   }
 
   const size = LARGE_DOCUMENT.file.kind === 'large-pdf' ? LARGE_DOCUMENT.file.megabytes : 0;
-  console.log(`\nDocument "${LARGE_DOCUMENT.DisplayName}" (about ${size} MB), ${RUNS} rounds after one warm-up.`);
+  console.log(
+    `\nDocument "${LARGE_DOCUMENT.DisplayName}" (about ${size} MB), ${RUNS} rounds after one warm-up, ` +
+      `${CPU_SLOWDOWN}x CPU slowdown.`,
+  );
   console.log(`The direct side sends: ${replayed?.method} ${replayed?.url}`);
   console.log(`  headers ${JSON.stringify(replayed?.headers)}, body ${replayed?.body}`);
   console.table(

@@ -88,8 +88,17 @@ async function saveThroughApp(
     page.waitForTimeout(120_000).then(() => Promise.reject(new Error('The document never reached the viewer'))),
   ]);
   const peak = await heap.stop();
-  await page.locator('ion-loading').waitFor({ state: 'detached' });
+  // The download overlay (an alert) goes only once the file is written: a tap before that starts nothing.
+  await page.waitForFunction(() => document.querySelectorAll('ion-loading, ion-alert').length === 0, undefined, {
+    timeout: 120_000,
+  });
   return { peak, base };
+}
+
+/** Where the last document went: each document has a folder of its own, named by the app. */
+function writtenFile(android: FakeAndroid): string {
+  const written = android.callsOf('Filesystem.writeFile').at(-1);
+  return `${String(written?.options['directory'])}/${String(written?.options['path'])}`;
 }
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
@@ -147,7 +156,7 @@ async function main(): Promise<void> {
         baseHeapBytes: base,
         pieces: android.pieceLengths.length,
         largestPieceChars: Math.max(...android.pieceLengths),
-        same: sha256(android.file(`DATA/${LARGE_DOCUMENT.DownloadName}`) ?? Buffer.alloc(0)) === expected,
+        same: sha256(android.file(writtenFile(android)) ?? Buffer.alloc(0)) === expected,
       });
     }
     await context.close();

@@ -5,7 +5,7 @@
  */
 import { spawnSync } from 'node:child_process';
 import { readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { writeAppWorker } from './app-worker';
 import type { AppSettings } from '../src/configuration/settings';
 import { resolveSettings, settingsFromEnvironment } from './build-settings';
@@ -47,8 +47,9 @@ function compileApp(define: string, page: string, env: NodeJS.ProcessEnv, output
       '--configuration',
       'production',
       ...(outputPath ? ['--output-path', outputPath] : []),
+      // The builder reads the page relative to the workspace, an absolute path included.
       '--index',
-      page,
+      relative(process.cwd(), page),
       '--define',
       define,
     ],

@@ -1,6 +1,7 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpBackend, provideHttpClient, withInterceptors } from '@angular/common/http';
 import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { TranslateCompiler, TranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { DocumentTransferBackend } from '../services/api/document-transfer.backend';
 import { idleTimeoutInterceptor } from '../services/api/idle-timeout.interceptor';
 import { refusedTokenInterceptor } from '../services/refused-token.interceptor';
 import { CatalogueCompiler } from '../start-up/catalogue-compiler';
@@ -32,6 +33,8 @@ export const appConfig: ApplicationConfig = {
     { provide: ScreenNavigator, useExisting: PageStack },
     { provide: UserPrompts, useExisting: Alerts },
     provideHttpClient(withInterceptors([idleTimeoutInterceptor, refusedTokenInterceptor])),
+    // After the client's own: documents are sent from a worker, everything else as before.
+    { provide: HttpBackend, useExisting: DocumentTransferBackend },
     provideTranslateService({
       loader: { provide: TranslateLoader, useClass: CatalogueLoader },
       compiler: { provide: TranslateCompiler, useClass: CatalogueCompiler },

@@ -1,10 +1,12 @@
+import { LEADING_BYTES } from './api/document-transfer-messages';
+import { leadingBytes } from './api/leading-bytes';
 import { mediaTypeOf } from './platform/document-types';
 
 /** Why a download answer is no document: no bytes, a web page (a network's sign-in page), or data. */
 export type NotADocument = 'empty' | 'page' | 'data';
 
-/** Bytes read from the front of a body to tell a page or data from a document. */
-const SNIFFED_BYTES = 512;
+/** Bytes read from the front of a body to tell a page or data from a document (the transfer reads as many). */
+const SNIFFED_BYTES = LEADING_BYTES;
 /** A JSON body longer than this is not parsed to tell data from a document labelled vaguely. */
 const MAX_SNIFFED_JSON_BYTES = 1024 * 1024;
 
@@ -28,7 +30,7 @@ export async function notADocument(
   const type = mediaTypeOf(contentType);
   if (PAGE_TYPES.has(type)) return 'page';
   if (DATA_TYPES.has(type) || type.endsWith('+json')) return 'data';
-  const start = leadingText(await body.slice(0, SNIFFED_BYTES).arrayBuffer());
+  const start = leadingText(await leadingBytes(body, SNIFFED_BYTES));
   if (PAGE_START.test(start.toLowerCase())) return 'page';
   if (VAGUE_TYPES.has(type) && /^[{[]/.test(start) && body.size <= MAX_SNIFFED_JSON_BYTES) {
     if (isJson(await body.text())) return 'data';
@@ -36,9 +38,11 @@ export async function notADocument(
   return undefined;
 }
 
+const utf8 = new TextDecoder('utf-8');
+
 /** The bytes as text without a byte-order mark and leading white space; binary bytes stay unreadable. */
 function leadingText(bytes: ArrayBuffer): string {
-  return new TextDecoder('utf-8')
+  return utf8
     .decode(bytes)
     .replace(/^\uFEFF/, '')
     .trimStart();

@@ -710,6 +710,21 @@ describe('DownloadPage', () => {
       ]);
     });
 
+    it('sends the request before it asks the toolkit for the overlay, whose building takes the main thread', async () => {
+      const controller = TestBed.inject(AlertController);
+      const create = controller.create.bind(controller);
+      const requestsWhenAsked: number[] = [];
+      vi.spyOn(controller, 'create').mockImplementation((options) => {
+        requestsWhenAsked.push(provider.downloadRequests.length);
+        return create(options);
+      });
+      downloads.push(Promise.resolve(pdfAnswer()));
+      (element('.download') as HTMLElement).click();
+      await settle();
+      expect(requestsWhenAsked).toEqual([1]);
+      expect(saves).toHaveLength(1);
+    });
+
     it('starts nothing for a second tap on a row while its document is on its way, and again once it is saved', async () => {
       const answer = deferred<HttpResponse<Blob>>();
       downloads.push(answer.promise);

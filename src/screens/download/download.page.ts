@@ -250,6 +250,15 @@ export class DownloadPage extends Screen {
     const stop = new AbortController();
     let shown: DownloadOverlay | undefined;
     let latest: DownloadProgress | undefined;
+    const commno = this.commissionNumbers.getCommissionNumber() ?? '';
+    // The request leaves before the overlay is built: building it takes the main thread for a while.
+    const arriving = this.downloads.downloadDocument(commno, DownloadLink, DocumentType, DocumentId, this.location, {
+      signal: stop.signal,
+      onProgress: (progress) => {
+        latest = progress;
+        shown?.showProgress(progress);
+      },
+    });
     const title = entry.DisplayName || this.translate.instant('LOADER_DOWNLOAD_PREPARING');
     const overlay = DownloadOverlay.show(this.alertController, this.translate, title, () => stop.abort()).then(
       (created) => {
@@ -258,16 +267,11 @@ export class DownloadPage extends Screen {
         return created;
       },
     );
-    const commno = this.commissionNumbers.getCommissionNumber() ?? '';
+    // Worked out while the bytes arrive rather than after.
+    const folder = documentFolder(commno, entry);
     let response: HttpResponse<Blob>;
     try {
-      response = await this.downloads.downloadDocument(commno, DownloadLink, DocumentType, DocumentId, this.location, {
-        signal: stop.signal,
-        onProgress: (progress) => {
-          latest = progress;
-          shown?.showProgress(progress);
-        },
-      });
+      response = await arriving;
     } catch (thrown) {
       const failure = toApiFailure(thrown);
       console.warn('Document download failed', failure.status, failure.kind ?? '');
@@ -280,10 +284,7 @@ export class DownloadPage extends Screen {
     this.fileDownloaded.set(true);
     const fileName = documentFileName(DownloadName, response.headers.get('Content-Type'));
     try {
-      const saved = await this.downloadFile(response, fileName, {
-        folder: documentFolder(commno, entry),
-        signal: stop.signal,
-      });
+      const saved = await this.downloadFile(response, fileName, { folder, signal: stop.signal });
       return saved ? fileName : undefined;
     } finally {
       await (await overlay).dismiss();

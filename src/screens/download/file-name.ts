@@ -48,9 +48,15 @@ function splitName(name: string): { stem: string; extension?: string } {
   return { stem: trimDotsAndBlanks(name.slice(0, dot)), extension };
 }
 
+/** Made on first use: making one costs more than the rest of the name's work. */
+let graphemes: Intl.Segmenter | undefined;
+
 /** At most `length` characters as the user sees them (an accented letter or an emoji is one), never split. */
 function shortened(stem: string, length: number): string {
-  const characters = [...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(stem)];
+  // A character the user sees takes at least one code unit: a stem of no more units needs no count.
+  if (stem.length <= length) return stem;
+  graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  const characters = [...graphemes.segment(stem)];
   if (characters.length <= length) return stem;
   const cut = trimDotsAndBlanks(
     characters

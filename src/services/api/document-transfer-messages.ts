@@ -1,0 +1,32 @@
+/** What the page asks of the document-transfer worker. */
+export type TransferOrder =
+  | {
+      kind: 'send';
+      id: number;
+      method: string;
+      url: string;
+      headers: [name: string, value: string][];
+      body: string | null;
+      withCredentials: boolean;
+      reportProgress: boolean;
+    }
+  | { kind: 'abort'; id: number };
+
+/** The answer as the request's headers and status describe it. */
+export interface TransferHead {
+  status: number;
+  statusText: string;
+  /** As `getAllResponseHeaders()` gives them. */
+  headers: string;
+  url: string;
+}
+
+/** What the worker tells the page of one request. */
+export type TransferReport =
+  | ({ kind: 'headers'; id: number } & TransferHead)
+  | { kind: 'progress'; id: number; direction: 'down' | 'up'; loaded: number; total?: number }
+  | ({ kind: 'load'; id: number; body: Blob | null; leading: ArrayBuffer | null } & TransferHead)
+  | ({ kind: 'error'; id: number; event: 'error' | 'abort' | 'timeout' } & TransferHead);
+
+/** The bytes the worker reads from the front of an answer, so that the page need not ask for them again. */
+export const LEADING_BYTES = 512;

@@ -1,0 +1,77 @@
+import { LEADING_BYTES, TransferHead, TransferOrder, TransferReport } from './document-transfer-messages';
+
+/** The part of a dedicated worker's scope this uses; typed here so the file builds with the page's types. */
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<TransferOrder>) => void) | null;
+  postMessage(report: TransferReport): void;
+}
+
+const scope = globalThis as unknown as WorkerScope;
+const open = new Map<number, XMLHttpRequest>();
+
+/**
+ * Sends a document request with XMLHttpRequest off the page's thread: the browser hands each piece of a
+ * large answer to the thread that sent the request, and a page busy drawing its overlay would hold them
+ * up. Only the answer's Blob crosses back, never its bytes.
+ */
+scope.onmessage = ({ data: order }) => {
+  if (order.kind === 'abort') {
+    const aborted = open.get(order.id);
+    // Forgotten first: the page has stopped listening, so the abort is not reported.
+    open.delete(order.id);
+    aborted?.abort();
+    return;
+  }
+  const { id } = order;
+  const xhr = new XMLHttpRequest();
+  open.set(id, xhr);
+  xhr.open(order.method, order.url);
+  xhr.withCredentials = order.withCredentials;
+  for (const [name, value] of order.headers) xhr.setRequestHeader(name, value);
+  xhr.responseType = 'blob';
+  const head = (): TransferHead => ({
+    status: xhr.status,
+    statusText: xhr.statusText,
+    headers: xhr.getAllResponseHeaders(),
+    url: xhr.responseURL,
+  });
+  let headersTold = false;
+  xhr.addEventListener('load', async () => {
+    const body = (xhr.response as Blob | null) ?? null;
+    const leading = body ? await body.slice(0, LEADING_BYTES).arrayBuffer() : null;
+    open.delete(id);
+    scope.postMessage({ kind: 'load', id, body, leading, ...head() });
+  });
+  for (const event of ['error', 'abort', 'timeout'] as const) {
+    xhr.addEventListener(event, () => {
+      if (!open.delete(id)) return;
+      scope.postMessage({ kind: 'error', id, event, ...head() });
+    });
+  }
+  if (order.reportProgress) {
+    xhr.addEventListener('progress', (event) => {
+      if (!headersTold) scope.postMessage({ kind: 'headers', id, ...head() });
+      headersTold = true;
+      scope.postMessage({
+        kind: 'progress',
+        id,
+        direction: 'down',
+        loaded: event.loaded,
+        total: event.lengthComputable ? event.total : undefined,
+      });
+    });
+    // As the page's own client does: it listens to the upload too when there is a body.
+    if (order.body !== null) {
+      xhr.upload.addEventListener('progress', (event) =>
+        scope.postMessage({
+          kind: 'progress',
+          id,
+          direction: 'up',
+          loaded: event.loaded,
+          total: event.lengthComputable ? event.total : undefined,
+        }),
+      );
+    }
+  }
+  xhr.send(order.body);
+};
