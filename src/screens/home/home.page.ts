@@ -36,6 +36,15 @@ import { MyPumpsList } from '../../navigation/my-pumps-list';
 import { OneAtATime } from '../../services/one-at-a-time';
 import { RecentPumps } from '../../services/recent-pumps';
 
+/** The screen each tile opens, by its `data-tap`. */
+const TAP_SCREENS: Readonly<Record<string, ScreenId | undefined>> = {
+  'enter-number': 'entercommno',
+  documents: 'download',
+  quotation: 'order',
+  contact: 'contactform',
+  scan: 'qrscanner',
+};
+
 @Component({
   selector: 'app-home',
   templateUrl: './home.page.html',
@@ -93,6 +102,9 @@ export class HomePage extends Screen {
   }
 
   protected override firstLoad(): void {
+    // A tap kept by the shell opens its screen after the hand-over: its code is on its way meanwhile.
+    const kept = TAP_SCREENS[this.homeShell.keptTap() ?? ''];
+    if (kept) void this.stack.prefetch(kept).catch(() => undefined);
     this.pumpParameters.applyPumpParameters(this.commno(), this.placementcode());
     this.sessions.ensureSessionID();
     this.locations.getLocation().subscribe((geo) => (this.location = geo));
