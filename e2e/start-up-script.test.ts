@@ -12,7 +12,7 @@ const NATIVE_LAYER_TEXTS = [
   ['the native layer library', 'plugin is not implemented on'],
   ['the native barcode scanner', 'scan canceled.'],
   ['the native system browser', 'No app opened'],
-  ['the native document saver', 'application/pdf'],
+  ['the native document saver', 'File is opened'],
 ] as const;
 
 const browser = useBrowser();
@@ -26,7 +26,7 @@ describe('the start in a browser', () => {
     }
   });
 
-  it('keeps the native layer out of the start-up script', async () => {
+  it('loads no script of the native layer, before the booted home screen works nor once the next screens are in', async () => {
     const context = await browser().newContext({ viewport: { width: 412, height: 915 } });
     const page = await context.newPage();
     const scripts: Promise<{ url: string; text: string }>[] = [];
@@ -34,18 +34,21 @@ describe('the start in a browser', () => {
       if (response.request().resourceType() !== 'script') return;
       scripts.push(response.text().then((text) => ({ url: response.url(), text })));
     });
+    const holding = async (text: string) =>
+      (await Promise.all([...scripts])).filter((script) => script.text.includes(text)).map(({ url }) => url);
     await page.goto(`${E2E_APP_URL}#/home/123456/n`);
     await page.locator('ion-nav > app-home').waitFor();
     await page.locator('#home-shell').waitFor({ state: 'detached' });
-    // What came before the home worked; the next screens' code is fetched in idle time after that.
-    const loaded = await Promise.all([...scripts]);
-    const holding = (text: string) => loaded.filter((script) => script.text.includes(text)).map(({ url }) => url);
-    expect(holding('app-home')).not.toEqual([]);
-    // The start-up script carries none of it. (The lazy screens' shared script, fetched early, now holds the
-    // native layer's library as well.)
-    const startUp = loaded.filter(({ url }) => /\/main-[\w-]+\.js$/.test(url));
-    expect(startUp).toHaveLength(1);
-    for (const [part, text] of NATIVE_LAYER_TEXTS) expect(startUp[0].text.includes(text), part).toBe(false);
+    expect(await holding('app-home')).not.toEqual([]);
+    for (const [part, text] of NATIVE_LAYER_TEXTS) expect(await holding(text), part).toEqual([]);
+    // Loading the native layer's library defines this page global; the phone apps' bridge defines it first.
+    expect(await page.evaluate(() => 'Capacitor' in window)).toBe(false);
+
+    // The worker is registered once the next screens' code has been fetched in idle time.
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    expect(await holding('app-download')).not.toEqual([]);
+    for (const [part, text] of NATIVE_LAYER_TEXTS) expect(await holding(text), part).toEqual([]);
+    expect(await page.evaluate(() => 'Capacitor' in window)).toBe(false);
     await expectAccessible(page);
     await context.close();
   });

@@ -26,7 +26,7 @@ export function buildApp(env: NodeJS.ProcessEnv = process.env, outputPath?: stri
   // The home shell is in the page the app is built from, so the build inlines the styles it needs.
   const page = writeHomeShellPage(define, env, outputPath);
   const folder = compileApp(define, page, env, outputPath);
-  joinLazyChunks(folder, env);
+  joinLazyChunks(folder, `${outputPath ?? 'www'}/stats.json`, env);
   preloadLazyImports(folder);
   fillHostingPage(folder, overrides);
   // The policy holds the hashes of the inline scripts exactly as the page is finally written.
@@ -52,6 +52,8 @@ function compileApp(define: string, page: string, env: NodeJS.ProcessEnv, output
       relative(process.cwd(), page),
       '--define',
       define,
+      // What each script holds: the lazy scripts are joined by it.
+      '--stats-json',
     ],
     // Merging the start-up chunks into one saves a round trip per chunk on a slow HTTP/1.1 link.
     { stdio: 'inherit', env: { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...env } },
@@ -61,8 +63,8 @@ function compileApp(define: string, page: string, env: NodeJS.ProcessEnv, output
 }
 
 /** Fewer, larger lazy scripts (see lazy-chunks.ts); the bundler is asynchronous, so it runs on its own. */
-function joinLazyChunks(folder: string, env: NodeJS.ProcessEnv): void {
-  const result = spawnSync('npx', ['tsx', 'scripts/lazy-chunks.ts', folder], { stdio: 'inherit', env });
+function joinLazyChunks(folder: string, stats: string, env: NodeJS.ProcessEnv): void {
+  const result = spawnSync('npx', ['tsx', 'scripts/lazy-chunks.ts', folder, stats], { stdio: 'inherit', env });
   if (result.status !== 0) throw new Error(`joining the lazy scripts failed with status ${result.status}`);
 }
 

@@ -1,16 +1,18 @@
 import { readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { rolldown } from 'rolldown';
+import { BuildStats, FIRST_SCREENS, firstGroup, lazyChunkGroups } from './lazy-chunk-groups';
 
 /**
  * The build splits the lazily loaded code into about a hundred small scripts, one per combination of screens
  * that share it; a screen then needs dozens of them, and over HTTP/1.1's six connections they arrive in
- * waves, a round trip each. This step bundles the lazy scripts again: each lazy entry keeps what only it
- * uses, and everything two or more of them share goes into one common script. The start-up script keeps
- * its name (it already names every lazy script's contents); only its import() targets are renamed.
- * Returns the names of the scripts written.
+ * waves, a round trip each. This step bundles the lazy scripts again, in the groups of lazy-chunk-groups.ts
+ * (the native layer apart, the first tiles' screens' code first, the rest shared), from the build's
+ * `stats.json`; each lazy entry keeps what only it uses. The start-up script keeps its name (it already
+ * names every lazy script's contents); only its import() targets are renamed. Returns the names of the
+ * scripts written.
  */
-export async function mergeLazyChunks(folder: string): Promise<string[]> {
+export async function mergeLazyChunks(folder: string, stats: BuildStats): Promise<string[]> {
   const scripts = readdirSync(folder).filter((name) => /^(main|chunk)-[\w-]+\.js$/.test(name));
   const main = scripts.find((name) => name.startsWith('main-'));
   if (!main) throw new Error(`no start-up script in ${folder}`);
@@ -19,6 +21,11 @@ export async function mergeLazyChunks(folder: string): Promise<string[]> {
   const entries = lazyImports(mainSource).filter((name) => sources.has(name));
   if (entries.length === 0) return [];
   const loaded = new Set<string>();
+  const groups = lazyChunkGroups(stats, main);
+  const names = [...FIRST_SCREENS.map((_, index) => firstGroup(index)), 'shared', 'native'];
+  // A group takes in what its code imports; earlier groups win what a later group's code imports as well,
+  // and the native layer comes last, so that it never takes in code a browser needs.
+  const priority = (name: string) => names.length - names.indexOf(name);
   const bundle = await rolldown({
     input: Object.fromEntries(entries.map((name) => [name.slice(0, -'.js'.length), name])),
     plugins: [
@@ -42,7 +49,13 @@ export async function mergeLazyChunks(folder: string): Promise<string[]> {
       minify: { mangle: false, compress: false },
       entryFileNames: 'chunk-[hash].js',
       chunkFileNames: 'chunk-[hash].js',
-      codeSplitting: { groups: [{ name: 'shared', minShareCount: 2 }] },
+      codeSplitting: {
+        groups: names.map((name) => ({
+          name,
+          priority: priority(name),
+          test: (id: string) => groups.get(id) === name,
+        })),
+      },
     });
     const renamed = new Map<string, string>();
     for (const file of output) {
@@ -74,6 +87,9 @@ export function renameLazyImports(source: string, renamed: Map<string, string>):
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const folder = process.argv[2] ?? 'www';
-  const written = await mergeLazyChunks(folder);
+  const statsFile = process.argv[3] ?? join(folder, 'stats.json');
+  const written = await mergeLazyChunks(folder, JSON.parse(readFileSync(statsFile, 'utf8')) as BuildStats);
+  // The report is the build's, not the app's: it must not be served or kept by the app's worker.
+  rmSync(statsFile);
   console.log(`Lazy scripts joined into ${written.length} files`);
 }

@@ -1,12 +1,18 @@
 import { HomePage } from '../screens/home/home.page';
 import type { ScreenTable } from '../navigation/page-stack';
 
+const confirmPage = () => import('../screens/confirm/confirm.page').then((m) => m.ConfirmPage);
+
 /** Every screen of the app. Only the home screen is in the initial bundle; the others load on first use. */
 export const screenTable: ScreenTable = {
   home: () => Promise.resolve(HomePage),
   contactform: () => import('../screens/contactform/contactform.page').then((m) => m.ContactformPage),
-  confirm: () => import('../screens/confirm/confirm.page').then((m) => m.ConfirmPage),
-  download: () => import('../screens/download/download.page').then((m) => m.DownloadPage),
+  confirm: confirmPage,
+  // Without a grant the documents screen opens the confirm screen at once: both are asked for in one go.
+  download: () => {
+    void confirmPage().catch(() => undefined);
+    return import('../screens/download/download.page').then((m) => m.DownloadPage);
+  },
   nodownloadavailable: () =>
     import('../screens/nodownloadavailable/nodownloadavailable.page').then((m) => m.NodownloadavailablePage),
   mismatch: () => import('../screens/mismatch/mismatch.page').then((m) => m.MismatchPage),

@@ -4,14 +4,15 @@ import { HOLDING_OVERLAYS } from '../toolkit/holding-overlays';
 import { TOOLKIT_CLASS } from '../toolkit/toolkit-classes';
 
 /**
- * The side menu, driven through its element. The menu itself loads once the first screen is up (or at
- * the first tap on a menu button); until then it is closed, and what screens ask of it is kept for it.
+ * The side menu, driven through its element. The menu itself loads once the first screen is up and the
+ * code of the screens most likely next has come (or at the first tap on a menu button); until then it is
+ * closed, and what screens ask of it is kept for it.
  */
 @Injectable({ providedIn: 'root' })
 export class SideMenu {
   /** Off while a screen shuts the menu (the pump confirmation): the menu buttons are hidden then. */
   readonly enabled = signal(true);
-  /** A menu button was tapped before the menu had loaded: load it now. */
+  /** The menu is to load now: a menu button was tapped, or the first screen is up. */
   readonly wanted = signal(false);
 
   private readonly document = inject(DOCUMENT);
@@ -33,6 +34,12 @@ export class SideMenu {
     moving('ionDidClose', false);
     this.watchOverlays(menu);
     this.arrive(menu);
+  }
+
+  /** Loads the menu, closed; resolves once it is in the page. */
+  async load(): Promise<void> {
+    this.wanted.set(true);
+    await this.arrived;
   }
 
   /** Opens or closes the menu, loading it first if need be. */

@@ -25,6 +25,7 @@ export class AppUpdates {
   start(): void {
     void this.noticeAfterUpdate();
     if (!this.updates.isEnabled) return;
+    this.introduceToWorker();
     this.updates.versionUpdates.subscribe((event) => {
       if (event.type === 'VERSION_READY') this.waiting = true;
     });
@@ -34,6 +35,21 @@ export class AppUpdates {
   /** Called at a screen change that leaves nothing typed behind. */
   atSafePoint(): void {
     if (this.waiting) this.reload();
+  }
+
+  /**
+   * The worker tells a tab of a new build only once it has served that tab a request. A tab it takes over
+   * on a first visit may have all it needs by then (the next screens' code is fetched before the worker
+   * is registered): one request as it takes over makes the tab known to it.
+   */
+  private introduceToWorker(): void {
+    const container = this.document.defaultView?.navigator.serviceWorker;
+    if (!container || container.controller) return;
+    container.addEventListener(
+      'controllerchange',
+      () => void this.document.defaultView?.fetch('manifest.json').catch(() => undefined),
+      { once: true },
+    );
   }
 
   private reload(): void {

@@ -48,6 +48,17 @@ describe('HomeShell', () => {
     expect(window.calvaroShellTap).toBeUndefined();
   });
 
+  it('tells what the kept tap does until the hand-over has replayed it', async () => {
+    expect(homeShell.keptTap()).toBeUndefined();
+    window.calvaroShellTap = 'contact';
+    expect(homeShell.keptTap()).toBe('contact');
+    const handedOver = homeShell.handOver(page.host);
+    homeShell.languageChosen();
+    await vi.advanceTimersByTimeAsync(100);
+    await handedOver;
+    expect(homeShell.keptTap()).toBeUndefined();
+  });
+
   it('acts on nothing when the tapped control is not on the booted screen', async () => {
     window.calvaroShellTap = 'scan';
     const clicks = vi.fn();

@@ -25,6 +25,11 @@ export class HomeShell {
     this.settleLanguage();
   }
 
+  /** What the tap kept by the shell does (its control's `data-tap`), until the hand-over replays it. */
+  keptTap(): string | undefined {
+    return this.handedOver ? undefined : this.document.defaultView?.calvaroShellTap;
+  }
+
   /**
    * Replaces the shell by the booted home screen `host` once it is drawn, then replays the kept tap;
    * settles once that frame is painted.

@@ -36,6 +36,15 @@ import { MyPumpsList } from '../../navigation/my-pumps-list';
 import { OneAtATime } from '../../services/one-at-a-time';
 import { RecentPumps } from '../../services/recent-pumps';
 
+/** The screen each tile opens, by its `data-tap`. */
+const TAP_SCREENS: Readonly<Record<string, ScreenId | undefined>> = {
+  'enter-number': 'entercommno',
+  documents: 'download',
+  quotation: 'order',
+  contact: 'contactform',
+  scan: 'qrscanner',
+};
+
 @Component({
   selector: 'app-home',
   templateUrl: './home.page.html',
@@ -93,6 +102,9 @@ export class HomePage extends Screen {
   }
 
   protected override firstLoad(): void {
+    // A tap kept by the shell opens its screen after the hand-over: its code is on its way meanwhile.
+    const kept = TAP_SCREENS[this.homeShell.keptTap() ?? ''];
+    if (kept) void this.stack.prefetch(kept).catch(() => undefined);
     this.pumpParameters.applyPumpParameters(this.commno(), this.placementcode());
     this.sessions.ensureSessionID();
     this.locations.getLocation().subscribe((geo) => (this.location = geo));
@@ -175,14 +187,23 @@ export class HomePage extends Screen {
     await this.stack.push(screens.home, { commno: pump.commno, placementcode: pump.placementcode });
   }
 
-  /** Once, after the first entry: the screens of the tiles first, the rest and the alerts after them. */
+  /** Once, after the first entry: the documents and confirm screens first, the other tiles' and the alerts next, the rest after them. */
   private prefetchNextScreens(): void {
-    if (this.prefetched || this.platform.isNative) return;
+    if (this.prefetched) return;
     this.prefetched = true;
+    // The phone apps read their files from the device: nothing to fetch ahead.
+    if (this.platform.isNative) {
+      void this.menu.load();
+      return;
+    }
     const load = (screen: ScreenId) => () => this.stack.prefetch(screen);
     const fetched = prefetchWhenIdle([
+      // Alone at first: a tap on Documents that comes meanwhile finds the link and the connections free.
+      (['download', 'confirm'] as const).map(load),
       [
-        ...(['download', 'confirm', 'contactform', 'order'] as const).map(load),
+        // Its many small scripts would hold up a tap on Documents on a slow link's few connections.
+        () => this.menu.load(),
+        ...(['contactform', 'order'] as const).map(load),
         () => this.overlays.alerts(),
         () => this.overlays.loadings(),
         () => this.overlays.toasts(),
