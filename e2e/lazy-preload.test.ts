@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './support/axe';
-import { openApp, topScreen, useBrowser } from './support/browser';
+import { topScreen, useBrowser } from './support/browser';
 import { E2E_APP_URL } from './support/ports';
 
 /** The hosting page's helper that asks for scripts ahead, and what the test records of its calls. */
@@ -13,11 +13,12 @@ describe('scripts of a lazy screen', () => {
   const browser = useBrowser();
 
   it('are asked for at once when the screen opens, not one level after another', async () => {
-    const { page, context } = await openApp(browser(), '#/home/123456/n');
-    await topScreen(page).locator('button.tile').first().waitFor();
+    const context = await browser().newContext({ viewport: { width: 412, height: 915 } });
+    const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
-    // Each request then waits this long for its answer: a script found only in another's answer starts later.
+    // Each request waits this long for its answer: a script found only in another's answer starts later. From
+    // the start, so that the next screens' code fetched in idle time is still on its way at the tap.
     const latency = 400;
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
@@ -25,6 +26,8 @@ describe('scripts of a lazy screen', () => {
       downloadThroughput: -1,
       uploadThroughput: -1,
     });
+    await page.goto(`${E2E_APP_URL}#/home/123456/n`);
+    await page.locator('ion-nav > app-home button.tile').first().waitFor();
     // What the screen's import() asks for in advance, from the tap on.
     await page.evaluate(() => {
       const win = window as unknown as PreloadWindow;
@@ -36,18 +39,31 @@ describe('scripts of a lazy screen', () => {
       };
     });
     const started = new Map<string, number>();
+    const texts = new Map<string, Promise<string>>();
     page.on('request', (request) => {
       const file = /\/(chunk-[\w-]+\.js)$/.exec(request.url())?.[1];
-      if (file && !started.has(file)) started.set(file, Date.now());
+      if (!file || started.has(file)) return;
+      started.set(file, Date.now());
+      texts.set(
+        file,
+        request.response().then((answer) => answer?.text() ?? ''),
+      );
     });
+    const tapped = Date.now();
     await topScreen(page).getByRole('button', { name: 'Get in Touch' }).click();
     await page.locator('ion-nav > app-contactform').waitFor();
     const calls = await page.evaluate(() => (window as unknown as PreloadWindow).calvaroAsked ?? []);
-    // The screen's own call is the one with the most scripts not loaded before (those are not asked for again).
-    const [asked = []] = calls
-      .map((files) => files.filter((file) => started.has(file)))
-      .sort((a, b) => b.length - a.length);
-    // The scripts the side menu loaded at start-up (the shared one among them) are not asked for again.
+    // The screen's own call names its script, and comes first: the idle fetches of the next screens ask for it later.
+    let own: string[] = [];
+    for (const files of calls) {
+      const sources = await Promise.all(files.map((file) => texts.get(file) ?? Promise.resolve('')));
+      if (sources.some((source) => source.includes('selectors:[[`app-contactform`]]'))) {
+        own = files;
+        break;
+      }
+    }
+    // What the start or the idle fetches asked for before the tap is not asked for again.
+    const asked = own.filter((file) => (started.get(file) ?? 0) >= tapped);
     expect(asked.length).toBeGreaterThan(0);
     // All of them start together: none waits to be found in another's answer, which would take a round trip.
     const starts = asked.map((file) => started.get(file) ?? 0);
