@@ -1,3 +1,4 @@
+import type { Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './support/axe';
 import { topScreen, useBrowser } from './support/browser';
@@ -7,6 +8,17 @@ import { E2E_APP_URL } from './support/ports';
 interface PreloadWindow {
   calvaroPreload?: (files: string[]) => void;
   calvaroAsked?: string[][];
+}
+
+/**
+ * A script's text once it has come in; empty if it never does (the page may close before idle fetches answer),
+ * which a check that needs the text then fails on.
+ */
+function answerText(request: Request): Promise<string> {
+  return request
+    .response()
+    .then((answer) => answer?.text() ?? '')
+    .catch(() => '');
 }
 
 describe('scripts of a lazy screen', () => {
@@ -44,10 +56,7 @@ describe('scripts of a lazy screen', () => {
       const file = /\/(chunk-[\w-]+\.js)$/.exec(request.url())?.[1];
       if (!file || started.has(file)) return;
       started.set(file, Date.now());
-      texts.set(
-        file,
-        request.response().then((answer) => answer?.text() ?? ''),
-      );
+      texts.set(file, answerText(request));
     });
     const tapped = Date.now();
     await topScreen(page).getByRole('button', { name: 'Get in Touch' }).click();
@@ -89,7 +98,7 @@ describe('scripts of a lazy screen', () => {
     page.on('request', (request) => {
       const file = /\/(chunk-[\w-]+\.js)$/.exec(request.url())?.[1];
       if (!file) return;
-      const entry = { file, at: Date.now(), text: request.response().then((answer) => answer?.text() ?? '') };
+      const entry = { file, at: Date.now(), text: answerText(request) };
       started.push(entry);
     });
     await page.goto(`${E2E_APP_URL}#/home/123456/n`);
