@@ -29,13 +29,26 @@ describe('the start in a browser', () => {
   it('loads no script of the native layer, before the booted home screen works nor once the next screens are in', async () => {
     const context = await browser().newContext({ viewport: { width: 412, height: 915 } });
     const page = await context.newPage();
-    const scripts: Promise<{ url: string; text: string }>[] = [];
+    const scripts: Promise<{ url: string; text?: string }>[] = [];
     page.on('response', (response) => {
       if (response.request().resourceType() !== 'script') return;
-      scripts.push(response.text().then((text) => ({ url: response.url(), text })));
+      // Never rejects: a body that cannot be read (the page may close first) is told by the check below.
+      const url = response.url();
+      scripts.push(
+        response.text().then(
+          (text) => ({ url, text }),
+          () => ({ url }),
+        ),
+      );
     });
-    const holding = async (text: string) =>
-      (await Promise.all([...scripts])).filter((script) => script.text.includes(text)).map(({ url }) => url);
+    const holding = async (text: string) => {
+      const loaded = await Promise.all([...scripts]);
+      expect(
+        loaded.filter((script) => script.text === undefined).map(({ url }) => url),
+        'unread scripts',
+      ).toEqual([]);
+      return loaded.filter((script) => script.text?.includes(text)).map(({ url }) => url);
+    };
     await page.goto(`${E2E_APP_URL}#/home/123456/n`);
     await page.locator('ion-nav > app-home').waitFor();
     await page.locator('#home-shell').waitFor({ state: 'detached' });
