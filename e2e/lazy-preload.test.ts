@@ -1,4 +1,4 @@
-import type { Request } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './support/axe';
 import { topScreen, useBrowser } from './support/browser';
@@ -21,23 +21,32 @@ function answerText(request: Request): Promise<string> {
     .catch(() => '');
 }
 
+/**
+ * Each request waits this long for its answer: a script found only in another's answer starts later. Slow from
+ * the start, so that the next screens' code fetched in idle time is still on its way at the tap.
+ */
+const latency = 400;
+
+/** A phone-sized page whose every request waits `latency` for its answer. */
+async function pageOnSlowLink(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+  return { context, page };
+}
+
 describe('scripts of a lazy screen', () => {
   const browser = useBrowser();
 
   it('are asked for at once when the screen opens, not one level after another', async () => {
-    const context = await browser().newContext({ viewport: { width: 412, height: 915 } });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    // Each request waits this long for its answer: a script found only in another's answer starts later. From
-    // the start, so that the next screens' code fetched in idle time is still on its way at the tap.
-    const latency = 400;
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency,
-      downloadThroughput: -1,
-      uploadThroughput: -1,
-    });
+    const { context, page } = await pageOnSlowLink(browser());
     await page.goto(`${E2E_APP_URL}#/home/123456/n`);
     await page.locator('ion-nav > app-home button.tile').first().waitFor();
     // What the screen's import() asks for in advance, from the tap on.
@@ -83,17 +92,7 @@ describe('scripts of a lazy screen', () => {
   });
 
   it('come in one wave for a tap on Documents the moment the home works: its screen, confirm and the transition', async () => {
-    const context = await browser().newContext({ viewport: { width: 412, height: 915 } });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    const latency = 400;
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency,
-      downloadThroughput: -1,
-      uploadThroughput: -1,
-    });
+    const { context, page } = await pageOnSlowLink(browser());
     const started: { file: string; at: number; text: Promise<string> }[] = [];
     page.on('request', (request) => {
       const file = /\/(chunk-[\w-]+\.js)$/.exec(request.url())?.[1];
