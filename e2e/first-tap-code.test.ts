@@ -34,13 +34,10 @@ async function recordHomeArrival(context: BrowserContext): Promise<void> {
 
 describe('the code of the likeliest first tap', () => {
   it.each([
-    ['a tap on Documents as the home works', undefined, ['app-download', 'app-confirm']],
-    [
-      'a tap on Get in Touch before the app started',
-      en['HOME_BUTTON_CONTACT'],
-      ['app-contactform', 'app-download', 'app-confirm'],
-    ],
-  ])('is asked for before the booted home screen is there: %s', async (_, tappedEarly, wanted) => {
+    ['a tap on Documents as the home works', undefined, ['app-download', 'app-confirm'], []],
+    // Alone on the link: the user has chosen already.
+    ['a tap on Get in Touch before the app started', en['HOME_BUTTON_CONTACT'], ['app-contactform'], ['app-download']],
+  ])('is asked for before the booted home screen is there: %s', async (_, tappedEarly, wanted, later) => {
     const context = await browser().newContext({ viewport: { width: 412, height: 915 }, locale: 'en-US' });
     await recordHomeArrival(context);
     let boot: () => void = () => undefined;
@@ -68,6 +65,10 @@ describe('the code of the likeliest first tap', () => {
       const asked = started.scripts.filter(({ file }) => scriptsHolding(what).includes(file));
       expect(asked, what).not.toEqual([]);
       for (const { at } of asked) expect(at, what).toBeLessThan(started.home);
+    }
+    for (const what of later) {
+      const early = started.scripts.filter(({ file, at }) => scriptsHolding(what).includes(file) && at < started.home);
+      expect(early, what).toEqual([]);
     }
 
     if (tappedEarly) {
