@@ -13,6 +13,8 @@
  *    once that it was taken, how often its screen opened, and when, after the home worked;
  *  - a repeat visit (after one visit, worker installed), visible and working; a start offline after one visit.
  * Prints medians with every run and the ratios to the bare app; asserts nothing. BENCH_RUNS sets the runs (5).
+ * BENCH_MEASURES picks some of the measures, comma-separated: cold (the cold starts, the bare app's with them),
+ * early-tap, repeat, offline; all by default.
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -30,6 +32,7 @@ const APP_PORT = Number(process.env['BENCH_APP_PORT'] ?? 47912);
 const BARE_PORT = Number(process.env['BENCH_BARE_PORT'] ?? 47913);
 const serviceUrl = `http://127.0.0.1:${SERVICE_PORT}`;
 const FRAGMENT = '#/home/123456/n';
+const MEASURES = new Set((process.env['BENCH_MEASURES'] ?? 'cold,early-tap,repeat,offline').split(','));
 const PROFILE = { latency: 562.5, download: 180_000, upload: 84_000, cpu: 4 };
 const WAIT = { polling: 'raf' as const, timeout: 60_000 };
 
@@ -290,11 +293,11 @@ const www = buildApp(
   },
   'bench/.artifacts/build',
 );
-const bareWww = buildBareApp();
+const bareWww = MEASURES.has('cold') ? buildBareApp() : undefined;
 const dataDir = mkdtempSync(join(tmpdir(), 'calvaro-bench-'));
 const service = await startLocalService({ port: SERVICE_PORT, dataDir, testMode: false });
 const app = await serveApp({ port: APP_PORT, root: www });
-const bare = await serveApp({ port: BARE_PORT, root: bareWww });
+const bare = bareWww === undefined ? undefined : await serveApp({ port: BARE_PORT, root: bareWww });
 // A phone has a camera: without one the booted home screen drops its Scan buttons.
 const browser = await launchChromium({ args: ['--use-fake-device-for-media-stream'] });
 
@@ -302,16 +305,16 @@ try {
   const cold: Start[] = [];
   const bareCold: Start[] = [];
   // Alternated, so a busy moment of the machine falls on both.
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; bare && i < RUNS; i++) {
     cold.push(await appStart(browser, app.url));
     bareCold.push(await bareStart(browser, bare.url));
   }
   const taps: (EarlyTap | string)[] = [];
-  for (let i = 0; i < RUNS; i++) taps.push(await earlyTap(browser, app.url));
+  for (let i = 0; MEASURES.has('early-tap') && i < RUNS; i++) taps.push(await earlyTap(browser, app.url));
   const repeat: (Start | string)[] = [];
-  for (let i = 0; i < RUNS; i++) repeat.push(await laterStart(browser, app.url, false));
+  for (let i = 0; MEASURES.has('repeat') && i < RUNS; i++) repeat.push(await laterStart(browser, app.url, false));
   const offline: (Start | string)[] = [];
-  for (let i = 0; i < RUNS; i++) offline.push(await laterStart(browser, app.url, true));
+  for (let i = 0; MEASURES.has('offline') && i < RUNS; i++) offline.push(await laterStart(browser, app.url, true));
 
   const bareReady = median(bareCold.map((start) => start.workingMs));
   const barePush = median(bareCold.map((start) => start.nextMs ?? Number.NaN));
@@ -319,31 +322,33 @@ try {
     `\n${FRAGMENT}, Slow 4G (${PROFILE.latency} ms, ${PROFILE.download / 1000} kB/s down, ${PROFILE.upload / 1000} kB/s ` +
       `up), ${PROFILE.cpu}x CPU, HTTP/1.1, brotli, fresh profile, de-DE; medians of ${RUNS} runs`,
   );
-  line(
-    'bare app: first screen ready',
-    bareCold.map((start) => start.workingMs),
-  );
-  line(
-    'bare app: tap OPEN ITEM -> detail label visible',
-    bareCold.map((start) => start.nextMs ?? Number.NaN),
-  );
-  line(
-    'home visible (both home texts painted)',
-    cold.map((start) => start.visibleMs),
-    bareReady,
-    '<= 0.25x',
-  );
-  line(
-    'home working (Documents tile hit at its centre)',
-    cold.map((start) => start.workingMs),
-    bareReady,
-    '<= 0.55x',
-  );
-  const next = cold.map((start) => start.nextMs ?? Number.NaN);
-  console.log(
-    `  tap Documents when working -> confirm field visible: ${ms(median(next))} = ${(median(next) / barePush).toFixed(2)}x ` +
-      `the bare app's push  (goal <= 1.5x)   runs ${runs(next)}`,
-  );
+  if (cold.length > 0) {
+    line(
+      'bare app: first screen ready',
+      bareCold.map((start) => start.workingMs),
+    );
+    line(
+      'bare app: tap OPEN ITEM -> detail label visible',
+      bareCold.map((start) => start.nextMs ?? Number.NaN),
+    );
+    line(
+      'home visible (both home texts painted)',
+      cold.map((start) => start.visibleMs),
+      bareReady,
+      '<= 0.25x',
+    );
+    line(
+      'home working (Documents tile hit at its centre)',
+      cold.map((start) => start.workingMs),
+      bareReady,
+      '<= 0.55x',
+    );
+    const next = cold.map((start) => start.nextMs ?? Number.NaN);
+    console.log(
+      `  tap Documents when working -> confirm field visible: ${ms(median(next))} = ${(median(next) / barePush).toFixed(2)}x ` +
+        `the bare app's push  (goal <= 1.5x)   runs ${runs(next)}`,
+    );
+  }
   const repeats = measured(repeat);
   if (repeats.length > 0) {
     line(
@@ -379,7 +384,7 @@ try {
 } finally {
   await browser.close();
   await app.close();
-  await bare.close();
+  await bare?.close();
   await service.close();
   rmSync(dataDir, { recursive: true, force: true });
 }
