@@ -236,9 +236,9 @@ async function untilWorkerStopped(page: Page): Promise<void> {
 }
 
 /**
- * One visit with the worker installed; then, with that page closed and the worker stopped (as a user coming
- * back later finds them: no page or worker of the app still running), a second start, online or offline, in
- * the same profile, and a tap on Documents the moment the home works, which must open its screen.
+ * One visit with the worker installed; then, with that page closed and (online) the worker stopped, as a user
+ * coming back later finds them, a second start, online or offline, in the same profile, and a tap on
+ * Documents the moment the home works, which must open its screen.
  */
 async function laterStart(browser: Browser, appUrl: string, offline: boolean): Promise<Start | string> {
   const context = await newContext(browser);
