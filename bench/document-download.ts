@@ -17,9 +17,13 @@
  * starts from a page at rest (no overlay, toast or animation left, garbage collected), the side that goes
  * first alternates from round to round, and each saved file is compared with the other side's and removed.
  * The heap is polled in rounds of its own, since polling runs on the page's main thread.
+ *
+ * BENCH_TRACE_DIR, when set, names a folder where one more round of each side after the warm-up is written
+ * as a Chromium trace (`app.json`, `direct.json`, for the browser's performance panel); those rounds are
+ * not counted.
  */
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -43,6 +47,21 @@ const CLIENT_SECRET = 'bench-secret-016';
 const HEAP_POLL_MS = 20;
 const DOWNLOAD_TIMEOUT_MS = 120_000;
 const DIRECT_BUTTON_ID = 'bench-direct-download';
+const TRACE_DIR = process.env['BENCH_TRACE_DIR'];
+/** What the performance panel needs to show each thread's tasks, scripts, network and frames. */
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'disabled-by-default-devtools.timeline.stack',
+  'blink.user_timing',
+  'loading',
+  'toplevel',
+  'v8.execute',
+  'blink',
+  'netlog',
+  'disabled-by-default-netlog',
+];
 
 /** Headers the browser adds or forbids a page to set; every other header of the app's request is replayed. */
 const BROWSER_HEADERS =
@@ -225,6 +244,18 @@ async function main(): Promise<void> {
     replayed = replayOf(await sent);
     await addDirectButton(page, replayed);
     await runSide(page, cdp, 'direct');
+
+    if (TRACE_DIR) {
+      mkdirSync(TRACE_DIR, { recursive: true });
+      for (const side of ['app', 'direct'] as const) {
+        await atRest(page, cdp);
+        const path = join(TRACE_DIR, `${side}.json`);
+        await browser.startTracing(page, { path, categories: TRACE_CATEGORIES });
+        const saved = await runSide(page, cdp, side);
+        await browser.stopTracing();
+        console.log(`Traced one ${side} round (${Math.round(saved.ms)} ms, traced): ${path}`);
+      }
+    }
 
     for (let round = 0; round < RUNS; round++) {
       const first: Side = round % 2 === 0 ? 'direct' : 'app';
