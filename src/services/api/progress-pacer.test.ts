@@ -30,14 +30,7 @@ describe('ProgressPacer', () => {
     ).toEqual([0, 5_000, 10_000]);
   });
 
-  it.each([
-    ['the whole of a stated length', 100, 100],
-    ['more than the stated length', 120, 100],
-  ])('keeps back %s: the answer follows at once', (_, loaded, total) => {
-    expect(paced([[1_000, loaded, total]])).toEqual([]);
-  });
-
-  it('keeps back a report once the rest is due within an interval at the rate so far', () => {
+  it('keeps back a report once the rest is due within an interval at the rate since the last', () => {
     // 1 byte a millisecond: at 700 the last 300 bytes are 300 ms away, at 850 only 150 ms.
     expect(
       paced([
@@ -51,6 +44,18 @@ describe('ProgressPacer', () => {
     ).toEqual([0, 250, 500, 700]);
   });
 
+  it.each([
+    ['the whole of a stated length', 1_000],
+    ['more than the stated length', 1_200],
+  ])('keeps back %s: the answer follows at once', (_, loaded) => {
+    expect(
+      paced([
+        [0, 10, 1_000],
+        [300, loaded, 1_000],
+      ]),
+    ).toEqual([0]);
+  });
+
   it('tells a stalled answer again once its bytes move', () => {
     expect(
       paced([
@@ -59,6 +64,21 @@ describe('ProgressPacer', () => {
         [600, 20, 1_000],
       ]),
     ).toEqual([0, 300, 600]);
+  });
+
+  it('keeps the reports coming when an answer that looked nearly done slows to a trickle', () => {
+    // Fast at first, then a byte now and then: the rest looks due at once, yet it takes seconds.
+    const trickle: [number, number, number][] = [
+      [0, 0, 1_000_000],
+      [250, 990_000, 1_000_000],
+    ];
+    for (let at = 400; at <= 3_000; at += 150) trickle.push([at, 990_000 + at, 1_000_000]);
+    const told = paced(trickle);
+    expect(told[0]).toBe(0);
+    expect(told.length).toBeGreaterThan(5);
+    const gaps = told.slice(1).map((at, index) => at - told[index]);
+    expect(Math.max(...gaps)).toBeLessThanOrEqual(1_000 + 150);
+    expect(told.at(-1)).toBeGreaterThanOrEqual(3_000 - 1_000);
   });
 
   it('tells an answer of no stated length by its bytes alone', () => {
