@@ -146,7 +146,11 @@ describe('the hosting page in the browser', () => {
     );
     const referers: string[] = [];
     page.on('request', (request) => {
-      void request.headerValue('referer').then((referer) => referers.push(referer ?? ''));
+      // A request still being read as the page closes has no headers left to give.
+      request.headerValue('referer').then(
+        (referer) => referers.push(referer ?? ''),
+        () => undefined,
+      );
     });
     await page.goto(`${E2E_APP_URL}?token=${encodeURIComponent(token)}#/download/${PUMP_KD.CommissionNumber}/n`);
     await expect.poll(() => topScreen(page).locator('.document').count()).toBe(PUMP_KD.documents.length);

@@ -3,7 +3,7 @@ import { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { PUMP_KD } from '../local-service/src/seed-data';
 import { expectAccessible } from './support/axe';
-import { topScreen, useBrowser } from './support/browser';
+import { acceptAlerts, topScreen, useBrowser } from './support/browser';
 import { untilAppKept } from './support/app-kept';
 import { E2E_APP_PORT, E2E_APP_URL } from './support/ports';
 
@@ -35,11 +35,7 @@ async function offlineAfterOneVisit(restart: boolean): Promise<Offline> {
     page = await context.newPage();
     await page.goto(HOME);
   }
-  const alerts: string[] = [];
-  page.on('dialog', (dialog) => {
-    alerts.push(dialog.message());
-    void dialog.accept();
-  });
+  const alerts = acceptAlerts(page);
   await page.locator('ion-nav > app-home button.tile').first().waitFor();
   await page.locator('#home-shell').waitFor({ state: 'detached' });
   return { context, page, alerts };

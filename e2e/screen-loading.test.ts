@@ -3,7 +3,7 @@ import { Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { PUMP_KD } from '../local-service/src/seed-data';
 import { expectAccessible } from './support/axe';
-import { topScreen, useBrowser } from './support/browser';
+import { acceptAlerts, topScreen, useBrowser } from './support/browser';
 import { E2E_APP_URL } from './support/ports';
 
 const de = JSON.parse(readFileSync('src/assets/i18n/de.json', 'utf8')) as Record<string, string>;
@@ -20,11 +20,7 @@ async function openHome(lazy: (route: Route) => Promise<void>) {
   });
   await context.route(LAZY_SCRIPT, lazy);
   const page = await context.newPage();
-  const alerts: string[] = [];
-  page.on('dialog', (dialog) => {
-    alerts.push(dialog.message());
-    void dialog.accept();
-  });
+  const alerts = acceptAlerts(page);
   await page.goto(`${E2E_APP_URL}#/home/${PUMP_KD.CommissionNumber}/n`);
   await page.locator('#home-shell').waitFor({ state: 'detached' });
   return { context, page, alerts };

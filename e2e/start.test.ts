@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PUMP_KD } from '../local-service/src/seed-data';
 import { expectAccessible } from './support/axe';
-import { topScreen, useBrowser } from './support/browser';
+import { acceptAlerts, topScreen, useBrowser } from './support/browser';
 import { notificationTexts } from './support/notifications';
 
 const en = JSON.parse(readFileSync('src/assets/i18n/en.json', 'utf8')) as Record<string, string>;
@@ -75,12 +75,8 @@ describe('npm start on other ports', () => {
     const context = await browser().newContext({ viewport: { width: 412, height: 915 } });
     const page = await context.newPage();
     const pageErrors: string[] = [];
-    const alerts: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(error.message));
-    page.on('dialog', (dialog) => {
-      alerts.push(dialog.message());
-      void dialog.accept();
-    });
+    const alerts = acceptAlerts(page);
     const serviceRequests: string[] = [];
     page.on('requestfinished', (request) => {
       if (new URL(request.url()).port === String(servicePort)) serviceRequests.push(request.url());

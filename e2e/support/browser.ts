@@ -73,16 +73,23 @@ export async function openApp(
 /** Opens the app at the given fragment in a new page of a context the caller has prepared. */
 export async function openPage(context: BrowserContext, fragment = ''): Promise<OpenedApp> {
   const page = await context.newPage();
-  const alerts: string[] = [];
+  const alerts = acceptAlerts(page);
   const pageErrors: string[] = [];
-  page.on('dialog', (dialog) => {
-    alerts.push(dialog.message());
-    void dialog.accept();
-  });
   page.on('pageerror', (error) => pageErrors.push(error.message));
   await page.goto(E2E_APP_URL + fragment);
   await page.locator('ion-nav > .ion-page').first().waitFor();
   return { context, page, alerts, pageErrors };
+}
+
+/** Accepts every plain alert of the page and returns their texts as they come. */
+export function acceptAlerts(page: Page): string[] {
+  const alerts: string[] = [];
+  page.on('dialog', (dialog) => {
+    alerts.push(dialog.message());
+    // A page closed by the test meanwhile has no dialog left to accept.
+    dialog.accept().catch(() => undefined);
+  });
+  return alerts;
 }
 
 /** The screen on top of the page stack. */

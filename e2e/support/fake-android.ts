@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { Browser, CDPSession, Page } from 'playwright-core';
-import { OpenedApp } from './browser';
+import { OpenedApp, acceptAlerts } from './browser';
 import { E2E_APP_URL } from './ports';
 
 /** A plugin call as the Android bridge script posts it. */
@@ -225,12 +225,8 @@ export async function openAndroidApp(browser: Browser, fragment = ''): Promise<O
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   const android = await FakeAndroid.install(page, cdp);
-  const alerts: string[] = [];
   const pageErrors: string[] = [];
-  page.on('dialog', (dialog) => {
-    alerts.push(dialog.message());
-    void dialog.accept();
-  });
+  const alerts = acceptAlerts(page);
   page.on('pageerror', (error) => pageErrors.push(error.message));
   await page.goto(E2E_APP_URL + fragment);
   await page.locator('ion-nav > .ion-page').first().waitFor();

@@ -18,7 +18,24 @@ function folderImports(root = 'src'): { from: string; to: string; file: string }
   return found;
 }
 
-/** The groups of folders that import one another round in a loop. */
+/**
+ * Every file-to-file import that runs as the file loads (tests left out): a type-only import and a lazy
+ * `import()` do not tie two files' loading together.
+ */
+function fileImports(root = 'src'): { from: string; to: string }[] {
+  const found: { from: string; to: string }[] = [];
+  for (const entry of readdirSync(root, { recursive: true, encoding: 'utf8' })) {
+    if (!entry.endsWith('.ts') || entry.endsWith('.test.ts')) continue;
+    const file = join(root, entry);
+    const source = readFileSync(file, 'utf8');
+    for (const [, specifier] of source.matchAll(/^(?:import|export)\s+(?!type\b)[^;]*?\bfrom\s*'(\.{1,2}\/[^']+)'/gm)) {
+      found.push({ from: file, to: `${normalize(join(dirname(file), specifier))}.ts` });
+    }
+  }
+  return found;
+}
+
+/** The groups of folders (or files) that import one another round in a loop. */
 function loops(edges: { from: string; to: string }[]): string[][] {
   const next = new Map<string, Set<string>>();
   for (const { from, to } of edges) next.set(from, (next.get(from) ?? new Set()).add(to));
@@ -68,6 +85,10 @@ describe('the folders of src/', () => {
       .filter(({ from, to }) => from.split('/')[0] === folder && above.includes(to.split('/')[0]))
       .map(({ file, to }) => `${file} -> ${to}`);
     expect(wrong).toEqual([]);
+  });
+
+  it('hold no loop between files either', () => {
+    expect(loops(fileImports())).toEqual([]);
   });
 
   it('finds a loop when there is one', () => {

@@ -5,7 +5,7 @@ import { APP_SETTINGS } from '../configuration/settings';
 import { Alerts } from './alerts.service';
 import { ApiFailure, toApiFailure, unreadableAnswer } from './api/api-failure';
 import { failureMessage } from './api/failure-message';
-import { APPLICATION_NAME } from './service-api';
+import { APPLICATION_NAME } from './api/application-name';
 import { CommissionNumberProvider } from './commission-number.provider';
 import { LoadingOverlay } from './loading-overlay';
 import { LoadingOverlays } from './loading-overlays.service';

@@ -1,6 +1,6 @@
 import { Injectable, signal } from '@angular/core';
 import { DEVICE_STORAGE_KEYS, readStoredTexts, writeStoredTexts } from './device-storage';
-import { DocumentEntry } from './download.provider';
+import type { DocumentEntry } from './document-list';
 
 /** Enough for every document of the remembered pumps; the oldest marks go first beyond it. */
 const SAVED_DOCUMENT_LIMIT = 200;

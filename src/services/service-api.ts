@@ -2,6 +2,7 @@ import { HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { APP_SETTINGS } from '../configuration/settings';
+import { APPLICATION_NAME } from './api/application-name';
 import { AuthService } from './auth.service';
 import { SessionIdProvider } from './session-id.provider';
 
@@ -28,8 +29,6 @@ export const REQUEST_FAMILIES = {
 } as const satisfies Record<string, readonly ApiHeader[]>;
 
 export type RequestFamily = keyof typeof REQUEST_FAMILIES;
-
-export const APPLICATION_NAME = 'Calvaro';
 
 /**
  * Addresses and header sets of the service API. Addresses are the base address and the endpoint path

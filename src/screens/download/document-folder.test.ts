@@ -1,4 +1,4 @@
-import { DocumentEntry } from '../../services/download.provider';
+import { DocumentEntry } from '../../services/document-list';
 import { documentFolder } from './document-folder';
 
 const manual: DocumentEntry = {

@@ -1,4 +1,4 @@
-import { DocumentEntry } from '../../services/download.provider';
+import { DocumentEntry } from '../../services/document-list';
 
 const FNV_OFFSET = 0xcbf29ce484222325n;
 const FNV_PRIME = 0x100000001b3n;

@@ -1,4 +1,4 @@
-import { DocumentEntry } from '../../services/download.provider';
+import { DocumentEntry } from '../../services/document-list';
 import { parseDownloadList } from './download-list';
 
 const doc = (DocumentType: string | undefined, DisplayName: string, extra: Partial<DocumentEntry> = {}) => ({

@@ -1,4 +1,4 @@
-import { DocumentEntry, DownloadList } from '../../services/download.provider';
+import { DocumentEntry, DownloadList } from '../../services/document-list';
 
 /** The documents screen's three sections, their expanded flags and the warnings, sorted from one list. */
 export interface DocumentSections {

@@ -11,13 +11,8 @@ import { NotificationStack } from '../../services/notification-stack.service';
 import { ApiFailure, cancelled, toApiFailure } from '../../services/api/api-failure';
 import { AuthService } from '../../services/auth.service';
 import { CommissionNumberProvider } from '../../services/commission-number.provider';
-import {
-  DocumentEntry,
-  DownloadList,
-  DownloadOptions,
-  DownloadProvider,
-  notADocumentFailure,
-} from '../../services/download.provider';
+import { DocumentEntry, DownloadList } from '../../services/document-list';
+import { DownloadOptions, DownloadProvider, notADocumentFailure } from '../../services/download.provider';
 import { LocationProvider } from '../../services/location.provider';
 import { DocumentSaver, SaveOptions } from '../../services/platform/document-saver';
 import { SessionIdProvider } from '../../services/session-id.provider';
