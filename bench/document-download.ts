@@ -17,13 +17,17 @@
  * starts from a page at rest (no overlay, toast or animation left, garbage collected), the side that goes
  * first alternates from round to round, and each saved file is compared with the other side's and removed.
  * The heap is polled in rounds of its own, since polling runs on the page's main thread.
+ *
+ * BENCH_TRACE_DIR, when set, names a folder where one more round of each side after the warm-up is written
+ * as a Chromium trace (`app.json`, `direct.json`, for the browser's performance panel); those rounds are
+ * not counted.
  */
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { CDPSession, Download, Page, Request } from 'playwright-core';
+import { BrowserContext, CDPSession, Download, Page, Request } from 'playwright-core';
 import { launchChromium } from '../e2e/support/browser';
 import { startLocalService } from '../local-service/src/server';
 import { LARGE_DOCUMENT, PUMP_CPX } from '../local-service/src/seed-data';
@@ -43,6 +47,21 @@ const CLIENT_SECRET = 'bench-secret-016';
 const HEAP_POLL_MS = 20;
 const DOWNLOAD_TIMEOUT_MS = 120_000;
 const DIRECT_BUTTON_ID = 'bench-direct-download';
+const TRACE_DIR = process.env['BENCH_TRACE_DIR'];
+/** What the performance panel needs to show each thread's tasks, scripts, network and frames. */
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'disabled-by-default-devtools.timeline.stack',
+  'blink.user_timing',
+  'loading',
+  'toplevel',
+  'v8.execute',
+  'blink',
+  'netlog',
+  'disabled-by-default-netlog',
+];
 
 /** Headers the browser adds or forbids a page to set; every other header of the app's request is replayed. */
 const BROWSER_HEADERS =
@@ -92,7 +111,12 @@ function watchHeap(cdp: CDPSession): { stop: () => Promise<number> } {
   };
 }
 
-/** No loading overlay, download overlay or toast is up and nothing animates: what one side left behind cannot slow the other. */
+/**
+ * No loading overlay, download overlay or toast is up, nothing animates and nothing has the focus: what
+ * one side left behind cannot slow the other. Without the last, a tap that moves the focus off the app's
+ * row (the direct side after the app) pays for the toolkit's blur handlers, and the app's tap after its
+ * own round finds the focus on its row already.
+ */
 async function atRest(page: Page, cdp: CDPSession): Promise<void> {
   await page.waitForFunction(
     () =>
@@ -101,7 +125,42 @@ async function atRest(page: Page, cdp: CDPSession): Promise<void> {
     undefined,
     { timeout: DOWNLOAD_TIMEOUT_MS },
   );
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await page.waitForFunction(
+    () => document.getAnimations().every((animation) => animation.playState !== 'running'),
+    undefined,
+    { timeout: DOWNLOAD_TIMEOUT_MS },
+  );
   await cdp.send('HeapProfiler.collectGarbage').catch(() => undefined);
+}
+
+/**
+ * How much slower a fixed piece of work runs on a page's thread and in a dedicated worker under the
+ * slowdown, in a blank page of its own: the slowdown reaches the page's thread only (the browser refuses
+ * it for workers), so the app's worker, which receives the document's bytes, runs at full speed.
+ */
+async function slowdownByThread(context: BrowserContext): Promise<{ page: number; worker: number }> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  const timings = () =>
+    page.evaluate(async () => {
+      const source = `onmessage = () => { const t = performance.now(); let x = 0; for (let i = 0; i < 2e7; i++) x += i % 7; postMessage([performance.now() - t, x]); }`;
+      const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
+      const [inWorker] = await new Promise<number[]>((resolve) => {
+        worker.onmessage = (event: MessageEvent<number[]>) => resolve(event.data);
+        worker.postMessage(null);
+      });
+      worker.terminate();
+      const started = performance.now();
+      let x = 0;
+      for (let i = 0; i < 2e7; i++) x += i % 7;
+      return { page: performance.now() - started + x * 0, worker: inWorker };
+    });
+  const unslowed = await timings();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const slowed = await timings();
+  await page.close();
+  return { page: slowed.page / unslowed.page, worker: slowed.worker / unslowed.worker };
 }
 
 /** Where the tap lands is found first: the tap itself is a plain pointer press, without the driver's waits. */
@@ -208,6 +267,7 @@ async function main(): Promise<void> {
   const rounds: Round[] = [];
   const heap: { base: number; peak: number }[] = [];
   let replayed: ReplayedRequest | undefined;
+  let slowdown: { page: number; worker: number } | undefined;
   try {
     const token = await pumpToken(PUMP_CPX, SERVICE_URL, CLIENT_SECRET);
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
@@ -226,6 +286,18 @@ async function main(): Promise<void> {
     await addDirectButton(page, replayed);
     await runSide(page, cdp, 'direct');
 
+    if (TRACE_DIR) {
+      mkdirSync(TRACE_DIR, { recursive: true });
+      for (const side of ['app', 'direct'] as const) {
+        await atRest(page, cdp);
+        const path = join(TRACE_DIR, `${side}.json`);
+        await browser.startTracing(page, { path, categories: TRACE_CATEGORIES });
+        const saved = await runSide(page, cdp, side);
+        await browser.stopTracing();
+        console.log(`Traced one ${side} round (${Math.round(saved.ms)} ms, traced): ${path}`);
+      }
+    }
+
     for (let round = 0; round < RUNS; round++) {
       const first: Side = round % 2 === 0 ? 'direct' : 'app';
       const second: Side = first === 'app' ? 'direct' : 'app';
@@ -240,6 +312,7 @@ async function main(): Promise<void> {
       await tapToSaved(page, APP_ROW);
       heap.push({ base, peak: await watch.stop() });
     }
+    slowdown = await slowdownByThread(context);
     await context.close();
   } finally {
     await browser.close();
@@ -274,6 +347,11 @@ async function main(): Promise<void> {
     `median of the rounds' ratios:     ${median(ratios).toFixed(2)} (${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)})`,
   );
   console.log(`ratio of the medians:             ${(appMedian / directMedian).toFixed(2)}`);
+  if (slowdown) {
+    console.log(
+      `slowdown measured:                page's thread ${slowdown.page.toFixed(1)}x, the app's worker ${slowdown.worker.toFixed(1)}x`,
+    );
+  }
   for (const [index, round] of heap.entries()) {
     console.log(
       `heap round ${index + 1}: JS heap ${mb(round.base)} before, ${mb(round.peak)} at its peak during the app download`,

@@ -91,7 +91,7 @@ describe('scripts of a lazy screen', () => {
     await context.close();
   });
 
-  it('come in one wave for a tap on Documents the moment the home works: its screen, confirm and the transition', async () => {
+  it('come in one wave for a tap on Documents the moment the home works: its screen and confirm, the transition at hand', async () => {
     const { context, page } = await pageOnSlowLink(browser());
     const started: { file: string; at: number; text: Promise<string> }[] = [];
     page.on('request', (request) => {
@@ -103,21 +103,23 @@ describe('scripts of a lazy screen', () => {
     await page.goto(`${E2E_APP_URL}#/home/123456/n`);
     await page.locator('ion-nav > app-home button.tile', { hasText: 'Documents' }).click();
     await page.locator('ion-nav > app-confirm ion-input input').waitFor();
+    const shown = Date.now();
     const holding = async (pattern: RegExp) => {
       const found = [];
-      for (const entry of started) if (pattern.test(await entry.text)) found.push(entry);
+      for (const entry of started) if (entry.at <= shown && pattern.test(await entry.text)) found.push(entry);
       return found;
     };
     const needed = [
       ...(await holding(/selectors:\[\[`app-download`\]\]/)),
       ...(await holding(/selectors:\[\[`app-confirm`\]\]/)),
-      ...(await holding(/export\s*\{[^}]*\bas\s+mdTransitionAnimation\s*[,}]/)),
     ];
-    expect(needed).toHaveLength(3);
-    // None of them waits for another's answer (the confirm screen is opened by the documents screen, the
-    // transition runs once that has loaded): each would cost a round trip more on a slow link.
+    expect(needed).toHaveLength(2);
+    // None of them waits for another's answer (the confirm screen is opened by the documents screen): each
+    // would cost a round trip more on a slow link.
     const starts = needed.map(({ at }) => at);
     expect(Math.max(...starts) - Math.min(...starts)).toBeLessThan(latency / 2);
+    // The page transition comes with the start-up script: no script of its own to wait for.
+    expect(await holding(/export\s*\{[^}]*\bas\s+(?:md|ios)TransitionAnimation\s*[,}]/)).toEqual([]);
     await expectAccessible(page);
     await context.close();
   });

@@ -12,26 +12,13 @@ export function preloadLazyImports(folder: string): void {
   const sources = new Map(scripts.map((name) => [name, readFileSync(join(folder, name), 'utf8')]));
   const startUp = scripts.filter((name) => name.startsWith('main-'));
   const imports = new Map([...sources].map(([name, source]) => [name, staticImports(source)]));
-  const transitions = [...sources].filter(([, source]) => exportsPageTransition(source)).map(([name]) => name);
+  // The page transition is in the start-up script (src/toolkit/page-transition.ts): a push waits for no other.
   for (const [name, source] of sources) {
-    const rewritten = withPreloads(source, (target) => {
-      // A screen's push then waits for the toolkit's page transition: ask for it with the screen.
-      const targets = isComponent(sources.get(target) ?? '') ? [target, ...transitions] : [target];
-      const needed = new Set(targets.flatMap((file) => closure(file, imports, new Set(startUp))));
-      return [...needed].filter((file) => file !== name);
-    });
+    const rewritten = withPreloads(source, (target) =>
+      closure(target, imports, new Set(startUp)).filter((file) => file !== name),
+    );
     if (rewritten !== source) writeFileSync(join(folder, name), rewritten);
   }
-}
-
-/** Whether a built script hands out one of the toolkit's page transitions (it loads them lazily on a push). */
-export function exportsPageTransition(source: string): boolean {
-  return /export\s*\{[^}]*\b(?:as\s+)?(?:md|ios)TransitionAnimation\s*[,}]/.test(source);
-}
-
-/** Whether a built script defines an app component of its own (a screen, a part of one). */
-function isComponent(source: string): boolean {
-  return /selectors:\[\[`app-/.test(source);
 }
 
 /** The scripts a built script imports statically ("./chunk-….js"). */

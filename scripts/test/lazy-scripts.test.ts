@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BuildStats, lazyChunkGroups } from '../lazy-chunk-groups';
 import { lazyImports, renameLazyImports } from '../lazy-chunks';
-import { exportsPageTransition, staticImports, withPreloads } from '../lazy-preload';
+import { staticImports, withPreloads } from '../lazy-preload';
 
 describe('scripts of a lazy screen', () => {
   it.each([
@@ -27,15 +27,6 @@ describe('scripts of a lazy screen', () => {
       'a=()=>(globalThis.calvaroPreload?.(["chunk-S.js","chunk-T.js","chunk-U.js"]),import(`./chunk-S.js`)),' +
         'b=()=>import("./chunk-V.js"),c=d.import(`./chunk-S.js`)',
     );
-  });
-
-  it.each([
-    ["the Android look's", 'import{a as u}from"./chunk-F.js";export{u as mdTransitionAnimation};', true],
-    ["the iOS look's, among others", 'export{Z as iosTransitionAnimation,y as other};', true],
-    ['another export', 'export{u as mdTransitionAnimationX,k as startKeyboardAssist};', false],
-    ['a mere use of one', 'x=(await import(`./chunk-F.js`)).mdTransitionAnimation;', false],
-  ])('tells %s page transition', (_case, source, expected) => {
-    expect(exportsPageTransition(source)).toBe(expected);
   });
 
   it('renames only the import() targets that were joined', () => {

@@ -28,6 +28,7 @@ import { NavDirective } from '../toolkit/nav.directive';
 import { MyPumpsList } from '../navigation/my-pumps-list';
 import { NotificationList } from './notification-list';
 import { screenTable } from './screen-table';
+import { fetchFirstTapCode } from './first-tap-code';
 import { matchRoute } from '../navigation/routes';
 import { ScreenFocus } from '../navigation/screen-focus';
 import { ScreenId, screens } from '../navigation/screens';
@@ -93,6 +94,8 @@ export class AppShell implements AfterViewInit {
   private readonly ready = this.initializeApp();
 
   constructor() {
+    // The phone apps read their files from the device: nothing to fetch ahead.
+    if (!this.platformInfo.isNative) fetchFirstTapCode(this.homeShell.keptTap());
     effect(() => {
       const menu = this.menuElement()?.nativeElement;
       if (!menu) return;

@@ -8,10 +8,12 @@ export const screenTable: ScreenTable = {
   home: () => Promise.resolve(HomePage),
   contactform: () => import('../screens/contactform/contactform.page').then((m) => m.ContactformPage),
   confirm: confirmPage,
-  // Without a grant the documents screen opens the confirm screen at once: both are asked for in one go.
+  // Without a grant the documents screen opens the confirm screen at once: both are asked for in one go,
+  // the documents screen's first, as it is needed first.
   download: () => {
+    const documents = import('../screens/download/download.page').then((m) => m.DownloadPage);
     void confirmPage().catch(() => undefined);
-    return import('../screens/download/download.page').then((m) => m.DownloadPage);
+    return documents;
   },
   nodownloadavailable: () =>
     import('../screens/nodownloadavailable/nodownloadavailable.page').then((m) => m.NodownloadavailablePage),

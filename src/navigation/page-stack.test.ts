@@ -1,20 +1,44 @@
 import { Component, Type } from '@angular/core';
-import { NavHost, NavParams, PageStack, ScreenTable } from './page-stack';
+import { NavHost, NavParams, PageStack, PushTransition, ScreenTable } from './page-stack';
 import { ScreenId } from './screens';
 import { Screen } from './screen';
 
+/** A push's animation as the toolkit builds it; `duration` stays undefined for its own length. */
+class FakeAnimation {
+  length?: number;
+  duration(ms: number): this {
+    this.length = ms;
+    return this;
+  }
+}
+
+/** Each animated push: the screen that entered and the animation's length as it was played. */
+interface PlayedPush {
+  screen?: ScreenId;
+  length?: number;
+}
+
 /**
- * A stand-in for ion-nav with its event order: the entering screen's will-enter, the leaving screen's
- * will-leave, then (after the transition, a macrotask later) the entering screen's did-enter.
+ * A stand-in for ion-nav with its event order: a push's animation is built, then come the entering
+ * screen's will-enter and the leaving screen's will-leave, then the animation plays, then (a macrotask
+ * later) the entering screen's did-enter.
  */
 class FakeNav implements NavHost {
   readonly views: Screen[] = [];
   readonly params: NavParams[] = [];
+  readonly played: PlayedPush[] = [];
 
-  async push(component: Type<unknown>, props: NavParams = {}): Promise<boolean> {
+  async push(
+    component: Type<unknown>,
+    props: NavParams = {},
+    opts: { animationBuilder?: PushTransition } = {},
+  ): Promise<boolean> {
     const entering = new (component as Type<Screen>)();
     Object.assign(entering, { params: props });
-    await this.transition(entering, this.views.at(-1));
+    const animation = opts.animationBuilder?.(null, { direction: 'forward' }) as FakeAnimation | undefined;
+    await this.transition(entering, this.views.at(-1), () => {
+      if (animation) this.played.push({ screen: ids.get(component), length: animation.length });
+    });
     this.views.push(entering);
     this.params.push(props);
     return true;
@@ -58,9 +82,10 @@ class FakeNav implements NavHost {
     return true;
   }
 
-  private async transition(entering?: Screen, leaving?: Screen): Promise<void> {
+  private async transition(entering?: Screen, leaving?: Screen, play?: () => void): Promise<void> {
     entering?.ionViewWillEnter();
     leaving?.ionViewWillLeave();
+    play?.();
     await new Promise((resolve) => setTimeout(resolve, 0));
     entering?.ionViewDidEnter();
   }
@@ -105,20 +130,31 @@ class GatedPage extends Screen {
   }
 }
 
-// The test's screens stand in for three of the app's.
+/** Pushes the overlay once it has entered, as a tap on it would. */
+@Component({ template: '' })
+class LatePage extends Screen {
+  protected override entered(): void {
+    void stack.push(OVERLAY);
+  }
+}
+
+// The test's screens stand in for some of the app's.
 const PLAIN = 'home';
 const OVERLAY = 'imprint';
 const GATED = 'download';
 const FAILING = 'help';
+const LATE = 'order';
 const ids = new Map<Type<unknown>, ScreenId>([
   [PlainPage, PLAIN],
   [OverlayPage, OVERLAY],
   [GatedPage, GATED],
+  [LatePage, LATE],
 ]);
 const table = {
   [PLAIN]: () => Promise.resolve(PlainPage),
   [OVERLAY]: () => Promise.resolve(OverlayPage),
   [GATED]: () => Promise.resolve(GatedPage),
+  [LATE]: () => Promise.resolve(LatePage),
   [FAILING]: () => Promise.reject(new Error('chunk failed')),
 } as Partial<ScreenTable> as ScreenTable;
 const load = (screen: Type<unknown>): ScreenId => ids.get(screen) ?? FAILING;
@@ -131,7 +167,7 @@ describe('PageStack', () => {
     gateOpen = false;
     nav = new FakeNav();
     stack = new PageStack();
-    stack.attach(nav, table);
+    stack.attach(nav, table, () => Promise.resolve(() => new FakeAnimation()));
   });
 
   it('runs before-entry, first load, entered on the first entry, and only before-entry and entered on return', async () => {
@@ -336,5 +372,61 @@ describe('PageStack', () => {
     expect(await stack.screensFromTop()).toEqual([OVERLAY, PLAIN]);
     expect(told).toHaveLength(1);
     error.mockRestore();
+  });
+  describe('one transition for a screen that opens another at its entry', () => {
+    it('places the gated screen at once beneath the screen it opens, which alone animates', async () => {
+      await stack.setRoot(PLAIN);
+      log.length = 0;
+      await stack.push(GATED);
+      await stack.length();
+      expect(nav.played).toEqual([
+        { screen: GATED, length: 0 },
+        { screen: OVERLAY, length: undefined },
+      ]);
+      expect(await stack.screensFromTop()).toEqual([OVERLAY, GATED, PLAIN]);
+      // The gated screen still runs every step of its entry, before the screen on top enters.
+      expect(log).toEqual(['gated:before-entry(closed)', 'plain:leaving', 'gated:entered', 'overlay:entered']);
+    });
+
+    it.each([
+      ['the gate is open', () => ((gateOpen = true), stack.push(GATED)), [GATED]],
+      ['the screen pushes once it has entered', () => stack.push(LATE), [LATE, OVERLAY]],
+      [
+        'two pushes are asked for in one go',
+        () => Promise.all([stack.push(PLAIN), stack.push(OVERLAY)]),
+        [PLAIN, OVERLAY],
+      ],
+    ])('keeps every animation when %s', async (_, pushes, screens) => {
+      await stack.setRoot(PLAIN);
+      await pushes();
+      await stack.length();
+      expect(nav.played).toEqual(screens.map((screen) => ({ screen, length: undefined })));
+    });
+
+    it('a pop onto the gated screen, which opens the overlay again, animates the overlay', async () => {
+      await stack.setRoot(PLAIN);
+      await stack.push(GATED);
+      await stack.length();
+      nav.played.length = 0;
+      await stack.pop();
+      await stack.length();
+      expect(nav.played).toEqual([{ screen: OVERLAY, length: undefined }]);
+      expect(await stack.screensFromTop()).toEqual([OVERLAY, GATED, PLAIN]);
+    });
+
+    it("pushes with the navigation element's own animation while the transition cannot be loaded, and tries again", async () => {
+      const loads = vi
+        .fn<() => Promise<PushTransition>>()
+        .mockRejectedValueOnce(new Error('offline'))
+        .mockResolvedValue(() => new FakeAnimation());
+      stack.attach(nav, table, loads);
+      await stack.setRoot(PLAIN);
+      await stack.push(GATED);
+      await stack.length();
+      expect(await stack.screensFromTop()).toEqual([OVERLAY, GATED, PLAIN]);
+      expect(loads).toHaveBeenCalledTimes(2);
+      // The first push went without one; the overlay's push had it again.
+      expect(nav.played).toEqual([{ screen: OVERLAY, length: undefined }]);
+    });
   });
 });

@@ -1,5 +1,6 @@
 import { Injectable, Type } from '@angular/core';
 import { ScreenNavigator } from '../services/screen-navigator';
+import { loadPageTransition } from '../toolkit/page-transition';
 import { ScreenId } from './screens';
 
 /** Named navigation parameters; pushed values keep their type, values from an address are text. */
@@ -22,6 +23,14 @@ export interface NavHost {
   removeIndex(startIndex: number, removeCount?: number, opts?: object): Promise<boolean>;
 }
 
+/** What the page stack needs of a push's animation: it is built before the entering screen's before-entry step, played after it. */
+export interface PushAnimation {
+  duration(ms: number): unknown;
+}
+
+/** Builds a push's animation (the toolkit's page transition). */
+export type PushTransition = (baseEl: unknown, opts?: unknown) => PushAnimation;
+
 /** A push asked for and not yet completed. */
 interface RunningPush {
   screen: ScreenId;
@@ -36,6 +45,10 @@ interface RunningPush {
  * One tap, one screen: a push of a screen with the same parameters as a push still waiting or running
  * is not carried out again, whoever asks for it (two taps in one frame, a gate and a refused token
  * both asking for the confirm screen); the caller gets the running push's promise.
+ *
+ * One transition: a screen whose before-entry step pushes another one on top (the documents screen
+ * without a grant opens the confirm screen) is placed at once, without its own animation, and only the
+ * screen on top is seen to open.
  */
 @Injectable({ providedIn: 'root' })
 export class PageStack implements ScreenNavigator {
@@ -45,10 +58,15 @@ export class PageStack implements ScreenNavigator {
   private queue: Promise<unknown> = Promise.resolve();
   private readonly running: RunningPush[] = [];
   private loadFailed: (error: unknown) => void = () => undefined;
+  private loadTransition: () => Promise<PushTransition> = loadPageTransition;
+  private transition?: Promise<PushTransition | undefined>;
+  /** The animation of the push whose screen is entering in this very task, not yet played. */
+  private entering?: PushAnimation;
 
-  attach(nav: NavHost, table: ScreenTable): void {
+  attach(nav: NavHost, table: ScreenTable, transition?: () => Promise<PushTransition>): void {
     this.nav = nav;
     this.table = table;
+    if (transition) this.loadTransition = transition;
   }
 
   /** Who tells the user that a screen's code could not be loaded (offline, or a deploy removed it). */
@@ -63,7 +81,7 @@ export class PageStack implements ScreenNavigator {
 
   push(screen: ScreenId, params: NavParams = {}): Promise<void> {
     return this.once(screen, params, async (nav) => {
-      await nav.push(await this.load(screen), params);
+      await nav.push(...(await this.entry(screen, params)));
     });
   }
 
@@ -74,7 +92,7 @@ export class PageStack implements ScreenNavigator {
    */
   pushInPlace(screen: ScreenId, params: NavParams = {}, replaced = 1): Promise<void> {
     return this.once(screen, params, async (nav) => {
-      await nav.push(await this.load(screen), params);
+      await nav.push(...(await this.entry(screen, params)));
       const length = await nav.getLength();
       const count = Math.min(replaced, length - 1);
       if (count > 0) await nav.removeIndex(length - 1 - count, count, { animated: false });
@@ -122,12 +140,42 @@ export class PageStack implements ScreenNavigator {
   private once(screen: ScreenId, params: NavParams, operation: (nav: NavHost) => Promise<void>): Promise<void> {
     const same = this.running.find((push) => push.screen === screen && sameParams(push.params, params));
     if (same) return same.done;
+    // Asked for by the entering screen's before-entry step: that screen is placed at once, beneath this one.
+    this.entering?.duration(0);
+    this.entering = undefined;
     const done = this.enqueue(operation);
     const push: RunningPush = { screen, params, done };
     this.running.push(push);
     const finished = () => this.running.splice(this.running.indexOf(push), 1);
     done.then(finished, finished);
     return done;
+  }
+
+  /** What a push of the screen hands to the navigation element: its class, its parameters, its animation. */
+  private async entry(screen: ScreenId, params: NavParams): Promise<[Type<unknown>, NavParams, object]> {
+    const [component, transition] = await Promise.all([this.load(screen), this.pushTransition()]);
+    return [component, params, transition ? { animationBuilder: this.watched(transition) } : {}];
+  }
+
+  /** Loaded once, with the first screen pushed; without it a push animates as the navigation element would. */
+  private pushTransition(): Promise<PushTransition | undefined> {
+    this.transition ??= this.loadTransition().catch(() => {
+      this.transition = undefined;
+      return undefined;
+    });
+    return this.transition;
+  }
+
+  /** The entering screen's before-entry step runs right after the animation is built, in the same task. */
+  private watched(transition: PushTransition): PushTransition {
+    return (baseEl, opts) => {
+      const animation = transition(baseEl, opts);
+      this.entering = animation;
+      queueMicrotask(() => {
+        if (this.entering === animation) this.entering = undefined;
+      });
+      return animation;
+    };
   }
 
   /** The screen's class; a failed load is told to the user, and the operation asked for ends there. */

@@ -2,6 +2,7 @@ import { Directive, ElementRef, EnvironmentInjector, Injector, effect, inject, i
 // The delegate alone: the toolkit's entry point of its Angular parts brings the router and forms along.
 import { AngularDelegate } from '@ionic/angular-common-parts/providers/angular-delegate';
 import { defineCustomElement } from '@ionic/core/components/ion-nav.js';
+import { pageTransitionAtHand } from './page-transition';
 
 /** `<ion-nav>` with the toolkit's delegate, which attaches the pushed screens as Angular views. */
 @Directive({ selector: 'ion-nav' })
@@ -13,6 +14,8 @@ export class NavDirective {
     defineCustomElement();
     const element = inject<ElementRef<HTMLIonNavElement>>(ElementRef).nativeElement;
     element.delegate = inject(AngularDelegate).create(inject(EnvironmentInjector), inject(Injector));
+    const transition = pageTransitionAtHand();
+    if (transition) element.animation = transition;
     effect(() => {
       const swipe = this.swipeGesture();
       const animated = this.animated();

@@ -14,6 +14,16 @@ describe('formatDocumentSize', () => {
     expect(formatDocumentSize(size, lang)).toBe(text);
   });
 
+  it('follows each change of language', () => {
+    expect(['en', 'de', 'en', 'fr', 'zh'].map((lang) => formatDocumentSize(1234.5, lang))).toEqual([
+      '1,234.5',
+      '1.234,5',
+      '1,234.5',
+      '1\u202f234,5',
+      '1,234.5',
+    ]);
+  });
+
   it.each(['about 3', '2,4', ''])('shows %j as it came', (size) => {
     expect(formatDocumentSize(size, 'de')).toBe(size);
   });

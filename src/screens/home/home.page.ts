@@ -35,15 +35,7 @@ import { TOOLKIT_CLASS } from '../../toolkit/toolkit-classes';
 import { MyPumpsList } from '../../navigation/my-pumps-list';
 import { OneAtATime } from '../../services/one-at-a-time';
 import { RecentPumps } from '../../services/recent-pumps';
-
-/** The screen each tile opens, by its `data-tap`. */
-const TAP_SCREENS: Readonly<Record<string, ScreenId | undefined>> = {
-  'enter-number': 'entercommno',
-  documents: 'download',
-  quotation: 'order',
-  contact: 'contactform',
-  scan: 'qrscanner',
-};
+import { TAP_SCREENS } from './tap-screens';
 
 @Component({
   selector: 'app-home',

@@ -1,4 +1,8 @@
 import { LEADING_BYTES, TransferHead, TransferOrder, TransferReport } from './document-transfer-messages';
+import { ProgressPacer } from './progress-pacer';
+
+/** Often enough for a share that moves smoothly and for the idle clock; each report costs the page a redraw. */
+const PROGRESS_INTERVAL_MS = 200;
 
 /** The part of a dedicated worker's scope this uses; typed here so the file builds with the page's types. */
 interface WorkerScope {
@@ -49,9 +53,11 @@ scope.onmessage = ({ data: order }) => {
     });
   }
   if (order.reportProgress) {
+    const pacer = new ProgressPacer(PROGRESS_INTERVAL_MS);
     xhr.addEventListener('progress', (event) => {
       if (!headersTold) scope.postMessage({ kind: 'headers', id, ...head() });
       headersTold = true;
+      if (!pacer.tells(event.loaded, event.lengthComputable ? event.total : undefined)) return;
       scope.postMessage({
         kind: 'progress',
         id,
