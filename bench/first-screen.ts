@@ -11,8 +11,12 @@
  *    screen opens it); the bare app: from the tap on "OPEN ITEM" to its detail screen's label visible.
  *  - a tap on the shell before boot: "Get in Touch" tapped the moment it shows: whether the tile shows at
  *    once that it was taken, how often its screen opened, and when, after the home worked;
- *  - a repeat visit (after one visit, worker installed), visible and working; a start offline after one visit.
+ *  - a repeat visit (after one visit, worker installed, that page closed and the worker stopped), visible and
+ *    working (and the tap then opens Documents), noted by a script in the page rather than by Playwright's
+ *    waits; a start offline after one visit, the same way but with the worker still running.
  * Prints medians with every run and the ratios to the bare app; asserts nothing. BENCH_RUNS sets the runs (5).
+ * BENCH_MEASURES picks some of the measures, comma-separated: cold (the cold starts, the bare app's with them),
+ * early-tap, repeat, offline; all by default.
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -30,6 +34,7 @@ const APP_PORT = Number(process.env['BENCH_APP_PORT'] ?? 47912);
 const BARE_PORT = Number(process.env['BENCH_BARE_PORT'] ?? 47913);
 const serviceUrl = `http://127.0.0.1:${SERVICE_PORT}`;
 const FRAGMENT = '#/home/123456/n';
+const MEASURES = new Set((process.env['BENCH_MEASURES'] ?? 'cold,early-tap,repeat,offline').split(','));
 const PROFILE = { latency: 562.5, download: 180_000, upload: 84_000, cpu: 4 };
 const WAIT = { polling: 'raf' as const, timeout: 60_000 };
 
@@ -190,7 +195,51 @@ async function untilAppKept(page: Page, folder: string): Promise<void> {
   throw new Error('the worker did not keep the app');
 }
 
-/** One visit with the worker installed, then a second start (online or offline) in the same profile. */
+/**
+ * The script, run in the page from its start, that notes each frame whether the home is visible and whether
+ * it works. Waiting with Playwright instead would load its own 330 kB script into the page as it starts, and
+ * on a start that needs no network that costs the page's thread about 0.1 s at 4x CPU, which no user pays.
+ */
+function startRecorder(): string {
+  return `(() => {
+    const textsPainted = ${textsPainted.toString()};
+    const tappableAt = ${tappableAt.toString()};
+    const record = {};
+    window.benchStart = record;
+    const check = () => {
+      if (record.visibleMs === undefined) {
+        const visible = textsPainted(${JSON.stringify([NUMBER_LINE, DOCUMENTS])});
+        if (visible !== false) record.visibleMs = visible;
+      }
+      const tile = tappableAt(${JSON.stringify({ selector: 'ion-nav > app-home button.tile', text: DOCUMENTS })});
+      if (tile !== false && record.visibleMs !== undefined) record.tile = tile;
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })();`;
+}
+
+/** Until the worker of the page's origin has stopped, as a user coming back later finds it. */
+async function untilWorkerStopped(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const running = new Map<string, string>();
+  cdp.on('ServiceWorker.workerVersionUpdated', ({ versions }) => {
+    for (const version of versions) running.set(version.versionId, version.runningStatus);
+  });
+  await cdp.send('ServiceWorker.enable');
+  await cdp.send('ServiceWorker.stopAllWorkers');
+  for (let tries = 0; tries < 100; tries++) {
+    if (running.size > 0 && [...running.values()].every((status) => status === 'stopped')) return;
+    await page.waitForTimeout(50);
+  }
+  throw new Error('the worker did not stop');
+}
+
+/**
+ * One visit with the worker installed; then, with that page closed and (online) the worker stopped, as a user
+ * coming back later finds them, a second start, online or offline, in the same profile, and a tap on
+ * Documents the moment the home works, which must open its screen.
+ */
 async function laterStart(browser: Browser, appUrl: string, offline: boolean): Promise<Start | string> {
   const context = await newContext(browser);
   try {
@@ -198,16 +247,25 @@ async function laterStart(browser: Browser, appUrl: string, offline: boolean): P
     await first.goto(`${appUrl}${FRAGMENT}`);
     await first.locator('ion-nav > app-home').waitFor();
     await untilAppKept(first, www);
+    // Offline, a worker started again under the browser's emulated offline never answers the navigation
+    // (a stopped server does not do that), so that start finds the worker still running.
+    if (!offline) await untilWorkerStopped(first);
     await first.close();
     if (offline) await context.setOffline(true);
+    await context.addInitScript(startRecorder());
     const page = await throttledPage(context);
+    const cdp = await context.newCDPSession(page);
     await page.goto(`${appUrl}${FRAGMENT}`, { waitUntil: 'commit' });
-    const visible = valueOf<number>(page, textsPainted, [NUMBER_LINE, DOCUMENTS]);
-    const tile = await valueOf<{ at: number }>(page, tappableAt, {
-      selector: 'ion-nav > app-home button.tile',
-      text: DOCUMENTS,
-    });
-    return { visibleMs: await visible, workingMs: tile.at };
+    let record: { visibleMs: number; tile?: { x: number; y: number; at: number } } | undefined;
+    for (let tries = 0; !record?.tile; tries++) {
+      if (tries === 1_200) throw new Error('the home did not work within a minute');
+      await page.waitForTimeout(50);
+      const answer = await cdp.send('Runtime.evaluate', { expression: 'window.benchStart', returnByValue: true });
+      record = answer.result.value as typeof record;
+    }
+    await page.mouse.click(record.tile.x, record.tile.y);
+    await page.locator('ion-nav > app-download').waitFor({ timeout: 10_000 });
+    return { visibleMs: record.visibleMs, workingMs: record.tile.at };
   } catch (error) {
     return `fails (${error instanceof Error ? error.message.split('\n')[0] : String(error)})`;
   } finally {
@@ -290,11 +348,11 @@ const www = buildApp(
   },
   'bench/.artifacts/build',
 );
-const bareWww = buildBareApp();
+const bareWww = MEASURES.has('cold') ? buildBareApp() : undefined;
 const dataDir = mkdtempSync(join(tmpdir(), 'calvaro-bench-'));
 const service = await startLocalService({ port: SERVICE_PORT, dataDir, testMode: false });
 const app = await serveApp({ port: APP_PORT, root: www });
-const bare = await serveApp({ port: BARE_PORT, root: bareWww });
+const bare = bareWww === undefined ? undefined : await serveApp({ port: BARE_PORT, root: bareWww });
 // A phone has a camera: without one the booted home screen drops its Scan buttons.
 const browser = await launchChromium({ args: ['--use-fake-device-for-media-stream'] });
 
@@ -302,16 +360,16 @@ try {
   const cold: Start[] = [];
   const bareCold: Start[] = [];
   // Alternated, so a busy moment of the machine falls on both.
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; bare && i < RUNS; i++) {
     cold.push(await appStart(browser, app.url));
     bareCold.push(await bareStart(browser, bare.url));
   }
   const taps: (EarlyTap | string)[] = [];
-  for (let i = 0; i < RUNS; i++) taps.push(await earlyTap(browser, app.url));
+  for (let i = 0; MEASURES.has('early-tap') && i < RUNS; i++) taps.push(await earlyTap(browser, app.url));
   const repeat: (Start | string)[] = [];
-  for (let i = 0; i < RUNS; i++) repeat.push(await laterStart(browser, app.url, false));
+  for (let i = 0; MEASURES.has('repeat') && i < RUNS; i++) repeat.push(await laterStart(browser, app.url, false));
   const offline: (Start | string)[] = [];
-  for (let i = 0; i < RUNS; i++) offline.push(await laterStart(browser, app.url, true));
+  for (let i = 0; MEASURES.has('offline') && i < RUNS; i++) offline.push(await laterStart(browser, app.url, true));
 
   const bareReady = median(bareCold.map((start) => start.workingMs));
   const barePush = median(bareCold.map((start) => start.nextMs ?? Number.NaN));
@@ -319,31 +377,33 @@ try {
     `\n${FRAGMENT}, Slow 4G (${PROFILE.latency} ms, ${PROFILE.download / 1000} kB/s down, ${PROFILE.upload / 1000} kB/s ` +
       `up), ${PROFILE.cpu}x CPU, HTTP/1.1, brotli, fresh profile, de-DE; medians of ${RUNS} runs`,
   );
-  line(
-    'bare app: first screen ready',
-    bareCold.map((start) => start.workingMs),
-  );
-  line(
-    'bare app: tap OPEN ITEM -> detail label visible',
-    bareCold.map((start) => start.nextMs ?? Number.NaN),
-  );
-  line(
-    'home visible (both home texts painted)',
-    cold.map((start) => start.visibleMs),
-    bareReady,
-    '<= 0.25x',
-  );
-  line(
-    'home working (Documents tile hit at its centre)',
-    cold.map((start) => start.workingMs),
-    bareReady,
-    '<= 0.55x',
-  );
-  const next = cold.map((start) => start.nextMs ?? Number.NaN);
-  console.log(
-    `  tap Documents when working -> confirm field visible: ${ms(median(next))} = ${(median(next) / barePush).toFixed(2)}x ` +
-      `the bare app's push  (goal <= 1.5x)   runs ${runs(next)}`,
-  );
+  if (cold.length > 0) {
+    line(
+      'bare app: first screen ready',
+      bareCold.map((start) => start.workingMs),
+    );
+    line(
+      'bare app: tap OPEN ITEM -> detail label visible',
+      bareCold.map((start) => start.nextMs ?? Number.NaN),
+    );
+    line(
+      'home visible (both home texts painted)',
+      cold.map((start) => start.visibleMs),
+      bareReady,
+      '<= 0.25x',
+    );
+    line(
+      'home working (Documents tile hit at its centre)',
+      cold.map((start) => start.workingMs),
+      bareReady,
+      '<= 0.55x',
+    );
+    const next = cold.map((start) => start.nextMs ?? Number.NaN);
+    console.log(
+      `  tap Documents when working -> confirm field visible: ${ms(median(next))} = ${(median(next) / barePush).toFixed(2)}x ` +
+        `the bare app's push  (goal <= 1.5x)   runs ${runs(next)}`,
+    );
+  }
   const repeats = measured(repeat);
   if (repeats.length > 0) {
     line(
@@ -379,7 +439,7 @@ try {
 } finally {
   await browser.close();
   await app.close();
-  await bare.close();
+  await bare?.close();
   await service.close();
   rmSync(dataDir, { recursive: true, force: true });
 }
