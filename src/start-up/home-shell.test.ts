@@ -1,3 +1,4 @@
+import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { SHELL_ID } from './shell-page/shell-contract';
 import { HomeShell, LANGUAGE_WAIT_MS } from './home-shell';
@@ -46,6 +47,31 @@ describe('HomeShell', () => {
     expect(clicks).toHaveBeenCalledTimes(1);
     expect(wrong).not.toHaveBeenCalled();
     expect(window.calvaroShellTap).toBeUndefined();
+  });
+
+  it('takes the shell away in the task that has the booted screen, so the next frame already shows it', async () => {
+    window.calvaroShellTap = 'documents';
+    const clicks = vi.fn();
+    page.host.querySelector('[data-tap="documents"]')?.addEventListener('click', clicks);
+    homeShell.languageChosen();
+    void homeShell.handOver(page.host);
+    // No timer and no frame runs: only the promises settle.
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(page.shell.isConnected).toBe(false);
+    expect(clicks).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws what changed meanwhile before the shell goes, so no frame shows the booted screen half drawn', async () => {
+    const drawnWithShell: boolean[] = [];
+    vi.spyOn(TestBed.inject(ApplicationRef), 'tick').mockImplementation(() => {
+      drawnWithShell.push(page.shell.isConnected);
+    });
+    const handedOver = homeShell.handOver(page.host);
+    homeShell.languageChosen();
+    await vi.advanceTimersByTimeAsync(100);
+    await handedOver;
+    expect(drawnWithShell).toEqual([true]);
+    expect(page.shell.isConnected).toBe(false);
   });
 
   it('tells what the kept tap does until the hand-over has replayed it', async () => {

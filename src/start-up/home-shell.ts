@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Injectable, inject } from '@angular/core';
+import { ApplicationRef, Injectable, inject } from '@angular/core';
 import '../page-contract/page-globals';
 import { SHELL_ID, TAP_ATTRIBUTE } from './shell-page/shell-contract';
 
@@ -16,6 +16,7 @@ export const LANGUAGE_WAIT_MS = 5_000;
 @Injectable({ providedIn: 'root' })
 export class HomeShell {
   private readonly document = inject(DOCUMENT);
+  private readonly appRef = inject(ApplicationRef);
   private settleLanguage!: () => void;
   private readonly languageSettled = new Promise<void>((resolve) => (this.settleLanguage = resolve));
   private handedOver = false;
@@ -40,7 +41,9 @@ export class HomeShell {
     const shell = this.document.getElementById(SHELL_ID);
     if (!shell) return;
     await Promise.race([this.languageSettled, delay(LANGUAGE_WAIT_MS)]);
-    await nextFrame();
+    // What changed meanwhile (the language's texts) is drawn now: the shell goes in the same task, so the next
+    // frame paints the complete booted screen in its place and a tap in that frame already reaches it.
+    this.appRef.tick();
     shell.remove();
     const view = this.document.defaultView;
     const tap = view?.calvaroShellTap;
@@ -64,8 +67,6 @@ export class HomeShell {
 }
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 
 /** A frame has been painted: a task queued from a frame callback runs after its paint. */
 function painted(): Promise<void> {

@@ -1,5 +1,5 @@
 import { UpperCasePipe } from '@angular/common';
-import { Component, ElementRef, computed, inject, input, signal } from '@angular/core';
+import { Component, ElementRef, OnInit, computed, inject, input, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { bookmarks, camera, chatbubbles, construct, globe, mail } from 'ionicons/icons';
@@ -15,7 +15,7 @@ import { SideMenu } from '../../navigation/side-menu';
 import { APP_SETTINGS } from '../../configuration/settings';
 import { Alerts } from '../../services/alerts.service';
 import { ChatWidget } from '../../services/chat-widget.service';
-import { CommissionNumberProvider } from '../../services/commission-number.provider';
+import { CommissionNumberProvider, isValidCommissionNumber } from '../../services/commission-number.provider';
 import { failureMessage } from '../../services/api/failure-message';
 import { LocationProvider } from '../../services/location.provider';
 import { NotificationProvider } from '../../services/notification.provider';
@@ -43,7 +43,7 @@ import { TAP_SCREENS } from './tap-screens';
   styleUrl: './home.page.scss',
   imports: [BackButton, MenuButton, MyPumpsList, SvgIcon, TranslatePipe, UpperCasePipe],
 })
-export class HomePage extends Screen {
+export class HomePage extends Screen implements OnInit {
   private readonly stack = inject(PageStack);
   private readonly settings = inject(APP_SETTINGS);
   private readonly translate = inject(TranslateService);
@@ -88,6 +88,12 @@ export class HomePage extends Screen {
   private prefetched = false;
   private readonly openingPump = new OneAtATime();
   protected readonly hasRecentPumps = computed(() => this.recentPumps.list().length > 0);
+
+  ngOnInit(): void {
+    // Drawn with the pump it opens for from its first render: its tiles are there when it takes the shell's place.
+    const commno = this.commno();
+    this.commNo.set(isValidCommissionNumber(commno) ? String(commno) : this.commissionNumbers.getCommissionNumber());
+  }
 
   protected override beforeEntry(): void {
     this.aboveAnother.set(this.host.nativeElement.classList.contains(TOOLKIT_CLASS.canGoBack));
