@@ -143,7 +143,11 @@ async function appStart(browser: Browser, appUrl: string): Promise<Start> {
     });
     await page.mouse.click(tile.x, tile.y);
     const field = await valueOf<number>(page, visibleReading, { selector: 'ion-nav > app-confirm ion-input input' });
-    if ((await page.locator('ion-nav > app-download').count()) !== 1) throw new Error('the tap did not open Documents');
+    // Home, the documents screen (waiting beneath unbuilt) and the confirm screen.
+    const stacked = await page.evaluate(() =>
+      (document.querySelector('ion-nav') as unknown as { getLength(): Promise<number> }).getLength(),
+    );
+    if (stacked !== 3) throw new Error('the tap did not open Documents');
     return { visibleMs: await visible, workingMs: tile.at, nextMs: field - (await lastTap(page)) };
   } finally {
     await context.close();

@@ -57,7 +57,8 @@ describe('the Android app', () => {
       const { page, android, context, pageErrors } = await openConfirm();
       await expectAccessible(page);
       await topScreen(page).locator('input[name="pumptype"]').fill('MINI');
-      expect(await screenTags(page)).toEqual(['app-home', 'app-download', 'app-confirm']);
+      // The documents screen waits beneath the confirm screen unbuilt.
+      expect(await screenTags(page)).toEqual(['app-home', 'app-confirm']);
 
       await android.pressBack();
 
@@ -100,7 +101,7 @@ describe('the Android app', () => {
       // No dismissal and no change of screen started.
       expect(await watchedEvents(page)).toEqual(['ionLoadingDidPresent']);
       expect(await page.locator('ion-loading').isVisible()).toBe(true);
-      expect(await screenTags(page)).toEqual(['app-home', 'app-download', 'app-confirm']);
+      expect(await screenTags(page)).toEqual(['app-home', 'app-confirm']);
 
       answerGrants();
       await expect.poll(() => screenTags(page)).toEqual(['app-home', 'app-download']);

@@ -90,13 +90,13 @@ describe('the documents screen', () => {
     await clearRequestLog();
   });
 
-  it('from home without a token opens the confirm screen over an empty list, then loads after authorization', async () => {
+  it('from home without a token opens the confirm screen over the unbuilt documents screen, which lists after authorization', async () => {
     const { page, context, pageErrors } = await openApp(browser(), `#/home/${PUMP_KD.CommissionNumber}/n`);
     await topScreen(page).getByRole('button', { name: en['HOME_BUTTON_DOWNLOAD'] }).click();
     await expect.poll(() => topScreen(page).innerText()).toContain(en['CONFIRM_TITLE']);
-    expect(await screenCount(page)).toBe(3);
-    expect(await documentsScreen(page).innerText()).toContain(en['DOWNLOAD_TITLE']);
-    expect(await documentsScreen(page).locator('.section').count()).toBe(0);
+    // The documents screen waits beneath the confirm screen, not built until it is the top.
+    expect(await screenCount(page)).toBe(2);
+    expect(await documentsScreen(page).count()).toBe(0);
     expect(listRequests(await requestLog(), PUMP_KD.CommissionNumber)).toEqual([]);
     await expectAccessible(page);
 

@@ -86,7 +86,8 @@ describe('one tap, one request', () => {
   });
 
   it.each([
-    [en['HOME_BUTTON_DOWNLOAD'], ['app-home', 'app-download', 'app-confirm']],
+    // The documents screen waits beneath the confirm screen unbuilt.
+    [en['HOME_BUTTON_DOWNLOAD'], ['app-home', 'app-confirm']],
     [en['HOME_BUTTON_CONTACT'], ['app-home', 'app-contactform']],
   ])('home: two taps on %s in one frame open its screen once', async (tile, stack) => {
     const { page, context, pageErrors } = await openHome();
@@ -101,10 +102,9 @@ describe('one tap, one request', () => {
       await topScreen(page).locator('input[name="pumptype"]').fill(PUMP_KD.Type);
       await topScreen(page).locator('#confirmbutton').click();
       await expect.poll(() => topScreen(page).locator('.document').count()).toBe(PUMP_KD.documents.length);
-      expect(await screens(page).evaluateAll((list) => list.map((screen) => screen.localName))).toEqual([
-        'app-home',
-        'app-download',
-      ]);
+      await expect
+        .poll(() => screens(page).evaluateAll((list) => list.map((screen) => screen.localName)))
+        .toEqual(['app-home', 'app-download']);
     }
     expect(pageErrors).toEqual([]);
     await context.close();

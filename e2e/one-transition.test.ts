@@ -28,6 +28,22 @@ const animated = async (page: Page) => [
   ),
 ];
 
+/** Counts every documents screen added to the page from now on, also one removed again at once. */
+async function recordDocumentsBuilt(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const built = { count: 0 };
+    Object.assign(window, { documentsBuilt: built });
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of Array.from(change.addedNodes))
+          if (node instanceof Element && node.localName === 'app-download') built.count++;
+    }).observe(document.body, { subtree: true, childList: true });
+  });
+}
+
+const documentsBuilt = (page: Page) =>
+  page.evaluate(() => (window as unknown as { documentsBuilt: { count: number } }).documentsBuilt.count);
+
 async function forgetPlayed(page: Page): Promise<void> {
   await page.evaluate(() => ((window as unknown as { played: Played[] }).played.length = 0));
 }
@@ -55,12 +71,14 @@ beforeEach(async () => {
 });
 
 describe('a screen that opens another one as it enters', () => {
-  it('is placed beneath it at once: only the confirm screen is seen to open, and it has focus', async () => {
+  it('waits beneath it unbuilt: only the confirm screen is built and seen to open, and it has focus', async () => {
     const { page, context, pageErrors } = await homeRecordingAnimations();
+    await recordDocumentsBuilt(page);
     await topScreen(page).getByRole('button', { name: en['HOME_BUTTON_DOWNLOAD'], exact: true }).click();
     await expect.poll(() => topScreen(page).locator('#confirmbutton').count()).toBe(1);
-    await expect.poll(() => page.locator('ion-nav > .ion-page.ion-page-hidden').count()).toBe(2);
-    expect(await screens(page)).toEqual(['app-home', 'app-download', 'app-confirm']);
+    await expect.poll(() => page.locator('ion-nav > .ion-page.ion-page-hidden').count()).toBe(1);
+    expect(await screens(page)).toEqual(['app-home', 'app-confirm']);
+    expect(await documentsBuilt(page)).toBe(0);
     expect(await animated(page)).toEqual(['app-confirm']);
     await expectFocus(page, { screen: 'app-confirm', name: en['CONFIRM_TITLE'] });
     await expect.poll(() => page.title()).toContain(en['CONFIRM_TITLE']);
@@ -70,10 +88,16 @@ describe('a screen that opens another one as it enters', () => {
     await topScreen(page).locator('input[name="pumptype"]').fill(PUMP_KD.Type);
     await topScreen(page).locator('#confirmbutton').click();
     await expect.poll(() => topScreen(page).locator('.document').count()).toBe(PUMP_KD.documents.length);
-    expect(await screens(page)).toEqual(['app-home', 'app-download']);
+    // The confirm screen leaves once its animation has played.
+    await expect.poll(() => screens(page)).toEqual(['app-home', 'app-download']);
+    expect(await documentsBuilt(page)).toBe(1);
     await expectFocus(page, { screen: 'app-download', name: en['DOWNLOAD_TITLE'] });
     await expect.poll(() => page.title()).toContain(en['DOWNLOAD_TITLE']);
     await expectAccessible(page);
+
+    await topScreen(page).locator('ion-back-button').click();
+    await expect.poll(() => screens(page)).toEqual(['app-home']);
+    await expectFocus(page, { tag: 'h1', screen: 'app-home' });
     expect(pageErrors).toEqual([]);
     await context.close();
   });

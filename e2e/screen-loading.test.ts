@@ -41,11 +41,13 @@ describe('opening a screen whose code is not loaded yet', () => {
     await topScreen(page).getByRole('button', { name: de['HOME_BUTTON_QUOTATION'] }).click();
     holding = false;
     for (const route of held.splice(0)) await route.continue();
-    // Without a pump grant the documents screen opens the confirm screen over itself.
+    // Without a pump grant the confirm screen opens, the documents screen beneath it unbuilt.
     await page.locator('ion-nav > app-confirm').waitFor();
-    expect(await page.locator('ion-nav > app-download').count()).toBe(1);
+    expect(await page.locator('ion-nav > app-confirm').count()).toBe(1);
+    expect(await page.locator('ion-nav > app-download').count()).toBe(0);
     expect(await page.locator('ion-nav > app-order').count()).toBe(0);
-    expect(await page.locator('ion-nav app-home .busy').count()).toBe(0);
+    // The tile is busy until its screen has opened, the confirm screen's animation included.
+    await expect.poll(() => page.locator('ion-nav app-home .busy').count()).toBe(0);
     await expectAccessible(page);
     await context.close();
   });

@@ -139,7 +139,8 @@ describe('several pumps in one day', () => {
     await expectAccessible(page);
     // Nothing went out with the first pump's token for the second pump.
     expect((await requestLog()).filter(isGet(documentsPath(PUMP_CPX)))).toEqual([]);
-    expect(await screenCount(page)).toBe(4);
+    // Two homes and the confirm screen; the documents screen waits beneath it unbuilt.
+    expect(await screenCount(page)).toBe(3);
     await authorize(page, PUMP_CPX);
     await expectDocumentsOf(page, PUMP_CPX);
     await topScreen(page).locator('ion-back-button').click();

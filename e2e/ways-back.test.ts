@@ -66,7 +66,9 @@ describe("the browser's Back", () => {
     const { page, context } = await openHome();
     await button(page, en['HOME_BUTTON_DOWNLOAD']).click();
     await expect.poll(() => topScreen(page).locator('#confirmbutton').count()).toBe(1);
-    await expectScreens(page, 3);
+    // The documents screen waits beneath unbuilt: home and confirm are the screens drawn.
+    await expectScreens(page, 2);
+    expect(await page.locator('ion-nav > app-download').count()).toBe(0);
 
     await page.goBack();
     await expectScreens(page, 1);

@@ -1,4 +1,6 @@
-import { Component, Type } from '@angular/core';
+import { Component, Injector, Type, inject } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { EntryGate } from './entry-gate';
 import { NavHost, NavParams, PageStack, PushTransition, ScreenTable } from './page-stack';
 import { ScreenId } from './screens';
 import { Screen } from './screen';
@@ -18,68 +20,104 @@ interface PlayedPush {
   length?: number;
 }
 
+/** A page on the stand-in's stack; a page inserted beneath the top has no instance until it becomes the top. */
+interface FakePage {
+  component: Type<unknown>;
+  props: NavParams;
+  instance?: Screen;
+}
+
 /**
  * A stand-in for ion-nav with its event order: a push's animation is built, then come the entering
  * screen's will-enter and the leaving screen's will-leave, then the animation plays, then (a macrotask
- * later) the entering screen's did-enter.
+ * later) the entering screen's did-enter. As ion-nav does, it builds a screen only when it enters.
  */
 class FakeNav implements NavHost {
-  readonly views: Screen[] = [];
-  readonly params: NavParams[] = [];
+  readonly pages: FakePage[] = [];
   readonly played: PlayedPush[] = [];
+  /** Every screen built, in order. */
+  readonly built: Type<unknown>[] = [];
 
-  async push(
-    component: Type<unknown>,
-    props: NavParams = {},
+  get params(): NavParams[] {
+    return this.pages.map((page) => page.props);
+  }
+
+  classes(): Type<unknown>[] {
+    return this.pages.map((page) => page.component);
+  }
+
+  /** The classes of the pages built so far, bottom up; undefined for one that waits unbuilt. */
+  builtClasses(): (Type<unknown> | undefined)[] {
+    return this.pages.map((page) => page.instance && page.component);
+  }
+
+  push(component: Type<unknown>, props: NavParams = {}, opts: { animationBuilder?: PushTransition } = {}) {
+    return this.insertPages(-1, [{ component, componentProps: props }], opts);
+  }
+
+  async insertPages(
+    _index: number,
+    inserted: { component: Type<unknown>; componentProps?: NavParams | null }[],
     opts: { animationBuilder?: PushTransition } = {},
   ): Promise<boolean> {
-    const entering = new (component as Type<Screen>)();
-    Object.assign(entering, { params: props });
+    const added = inserted.map(({ component, componentProps }) => ({ component, props: componentProps ?? {} }));
+    const top: FakePage = added[added.length - 1];
+    const entering = this.build(top);
     const animation = opts.animationBuilder?.(null, { direction: 'forward' }) as FakeAnimation | undefined;
-    await this.transition(entering, this.views.at(-1), () => {
-      if (animation) this.played.push({ screen: ids.get(component), length: animation.length });
+    await this.transition(entering, this.pages.at(-1)?.instance, () => {
+      if (animation) this.played.push({ screen: ids.get(top.component), length: animation.length });
     });
-    this.views.push(entering);
-    this.params.push(props);
+    this.pages.push(...added);
     return true;
   }
 
   async pop(): Promise<boolean> {
-    const leaving = this.views.pop();
-    this.params.pop();
-    await this.transition(this.views.at(-1), leaving);
+    const leaving = this.pages.pop();
+    await this.transition(this.topBuilt(), leaving?.instance);
     return true;
   }
 
   async setRoot(component: Type<unknown>, props: NavParams = {}): Promise<boolean> {
-    const entering = new (component as Type<Screen>)();
-    await this.transition(entering, this.views.at(-1));
-    this.views.splice(0, this.views.length, entering);
-    this.params.splice(0, this.params.length, props);
+    const root: FakePage = { component, props };
+    await this.transition(this.build(root), this.pages.at(-1)?.instance);
+    this.pages.splice(0, this.pages.length, root);
     return true;
   }
 
   async getLength(): Promise<number> {
-    return this.views.length;
+    return this.pages.length;
   }
 
   async getByIndex(index: number): Promise<{ component: unknown } | undefined> {
-    const view = this.views[index];
-    return view && { component: view.constructor };
+    const page = this.pages[index];
+    return page && { component: page.component };
   }
 
   async popTo(index: number): Promise<boolean> {
-    const leaving = this.views.at(-1);
-    this.views.splice(index + 1);
-    this.params.splice(index + 1);
-    await this.transition(this.views.at(-1), leaving);
+    const leaving = this.pages.at(-1);
+    this.pages.splice(index + 1);
+    await this.transition(this.topBuilt(), leaving?.instance);
     return true;
   }
 
   async removeIndex(startIndex: number, removeCount = 1): Promise<boolean> {
-    this.views.splice(startIndex, removeCount);
-    this.params.splice(startIndex, removeCount);
+    this.pages.splice(startIndex, removeCount);
     return true;
+  }
+
+  private build(page: FakePage): Screen {
+    if (!page.instance) {
+      page.instance = new (page.component as Type<Screen>)();
+      Object.assign(page.instance, { params: page.props });
+      this.built.push(page.component);
+    }
+    return page.instance;
+  }
+
+  /** The top page, built now if it waited unbuilt. */
+  private topBuilt(): Screen | undefined {
+    const top = this.pages.at(-1);
+    return top && (top.instance ?? this.build(top));
   }
 
   private async transition(entering?: Screen, leaving?: Screen, play?: () => void): Promise<void> {
@@ -130,6 +168,26 @@ class GatedPage extends Screen {
   }
 }
 
+/** A protected screen that says ahead, by its gate, that it would open the overlay; without the gate as `GatedPage`. */
+const gateAsked: { params: NavParams; injected: boolean }[] = [];
+@Component({ template: '' })
+class CoveredPage extends Screen {
+  static readonly coveredBy: EntryGate = (params) => {
+    gateAsked.push({ params, injected: inject(Injector, { optional: true }) !== null });
+    return gateOpen ? undefined : OVERLAY;
+  };
+  protected override beforeEntry(): void {
+    log.push(`covered:before-entry(${gateOpen ? 'open' : 'closed'})`);
+    if (!gateOpen) void stack.push(OVERLAY);
+  }
+  protected override firstLoad(): void {
+    log.push('covered:first-load');
+  }
+  protected override entered(): void {
+    log.push('covered:entered');
+  }
+}
+
 /** Pushes the overlay once it has entered, as a tap on it would. */
 @Component({ template: '' })
 class LatePage extends Screen {
@@ -144,17 +202,20 @@ const OVERLAY = 'imprint';
 const GATED = 'download';
 const FAILING = 'help';
 const LATE = 'order';
+const COVERED = 'contactform';
 const ids = new Map<Type<unknown>, ScreenId>([
   [PlainPage, PLAIN],
   [OverlayPage, OVERLAY],
   [GatedPage, GATED],
   [LatePage, LATE],
+  [CoveredPage, COVERED],
 ]);
 const table = {
   [PLAIN]: () => Promise.resolve(PlainPage),
   [OVERLAY]: () => Promise.resolve(OverlayPage),
   [GATED]: () => Promise.resolve(GatedPage),
   [LATE]: () => Promise.resolve(LatePage),
+  [COVERED]: () => Promise.resolve(CoveredPage),
   [FAILING]: () => Promise.reject(new Error('chunk failed')),
 } as Partial<ScreenTable> as ScreenTable;
 const load = (screen: Type<unknown>): ScreenId => ids.get(screen) ?? FAILING;
@@ -166,7 +227,8 @@ describe('PageStack', () => {
     log.length = 0;
     gateOpen = false;
     nav = new FakeNav();
-    stack = new PageStack();
+    gateAsked.length = 0;
+    stack = TestBed.runInInjectionContext(() => new PageStack());
     stack.attach(nav, table, () => Promise.resolve(() => new FakeAnimation()));
   });
 
@@ -191,7 +253,7 @@ describe('PageStack', () => {
     await stack.push(load(GatedPage));
     await stack.length();
     expect(log).toEqual(['gated:before-entry(closed)', 'plain:leaving', 'gated:entered', 'overlay:entered']);
-    expect(nav.views.map((view) => view.constructor)).toEqual([PlainPage, GatedPage, OverlayPage]);
+    expect(nav.classes()).toEqual([PlainPage, GatedPage, OverlayPage]);
   });
 
   it('runs the gate again when the screen above it is popped', async () => {
@@ -210,7 +272,7 @@ describe('PageStack', () => {
     void stack.pop();
     const pushed = stack.push(load(OverlayPage), { commno: '004711' });
     await pushed;
-    expect(nav.views.map((view) => view.constructor)).toEqual([PlainPage, OverlayPage]);
+    expect(nav.classes()).toEqual([PlainPage, OverlayPage]);
     expect(nav.params.at(-1)).toEqual({ commno: '004711' });
   });
 
@@ -232,12 +294,12 @@ describe('PageStack', () => {
     await stack.setRoot(load(PlainPage));
     await stack.push(load(GatedPage));
     await stack.length();
-    expect(nav.views.map((view) => view.constructor)).toEqual([PlainPage, GatedPage, OverlayPage]);
+    expect(nav.classes()).toEqual([PlainPage, GatedPage, OverlayPage]);
     log.length = 0;
 
     await stack.popScreens(2);
 
-    expect(nav.views.map((view) => view.constructor)).toEqual([PlainPage]);
+    expect(nav.classes()).toEqual([PlainPage]);
     expect(log).toEqual(['plain:before-entry', 'plain:entered']);
   });
 
@@ -249,7 +311,7 @@ describe('PageStack', () => {
     await stack.push(load(GatedPage));
     await stack.length();
     await stack.popScreens(count);
-    expect(nav.views.map((view) => view.constructor)).toEqual(left);
+    expect(nav.classes()).toEqual(left);
   });
 
   it('lists the screens from the top down once the operations asked for are done', async () => {
@@ -267,11 +329,11 @@ describe('PageStack', () => {
     await stack.setRoot(load(before[0]));
     for (const screen of before.slice(1)) await stack.push(load(screen));
     await stack.pushInPlace(load(OverlayPage), { rfq: true });
-    expect(nav.views.map((view) => view.constructor)).toEqual(after);
+    expect(nav.classes()).toEqual(after);
     expect(nav.params.at(-1)).toEqual({ rfq: true });
     log.length = 0;
     await stack.pop();
-    expect(nav.views.map((view) => view.constructor)).toEqual(after.length > 1 ? [PlainPage] : [OverlayPage]);
+    expect(nav.classes()).toEqual(after.length > 1 ? [PlainPage] : [OverlayPage]);
     expect(log).toEqual(after.length > 1 ? ['plain:before-entry', 'plain:entered'] : []);
   });
 
@@ -281,9 +343,9 @@ describe('PageStack', () => {
     await stack.push(load(GatedPage));
     await stack.push(load(PlainPage));
     await stack.pushInPlace(load(OverlayPage), { rfq: true }, 2);
-    expect(nav.views.map((view) => view.constructor)).toEqual([PlainPage, OverlayPage]);
+    expect(nav.classes()).toEqual([PlainPage, OverlayPage]);
     await stack.pushInPlace(load(GatedPage), {}, 5);
-    expect(nav.views.map((view) => view.constructor)).toEqual([GatedPage]);
+    expect(nav.classes()).toEqual([GatedPage]);
   });
 
   describe('one push of a screen at a time', () => {
@@ -314,7 +376,7 @@ describe('PageStack', () => {
     it.each(cases)('in one frame: %s', async (_, first, second, left) => {
       await stack.setRoot(PLAIN);
       await Promise.all([first(stack), second(stack)]);
-      expect(nav.views.map((view) => view.constructor)).toEqual(left);
+      expect(nav.classes()).toEqual(left);
     });
 
     it('also while the first push still waits behind another operation', async () => {
@@ -324,7 +386,7 @@ describe('PageStack', () => {
       const second = stack.push(OVERLAY);
       expect(second).toBe(first);
       await second;
-      expect(nav.views.map((view) => view.constructor)).toEqual([PlainPage, PlainPage, OverlayPage]);
+      expect(nav.classes()).toEqual([PlainPage, PlainPage, OverlayPage]);
     });
 
     it('gives a gate and a second caller one overlay', async () => {
@@ -339,7 +401,7 @@ describe('PageStack', () => {
       await stack.setRoot(PLAIN);
       await stack.push(OVERLAY);
       await stack.push(OVERLAY);
-      expect(nav.views.map((view) => view.constructor)).toEqual([PlainPage, OverlayPage, OverlayPage]);
+      expect(nav.classes()).toEqual([PlainPage, OverlayPage, OverlayPage]);
     });
 
     it('carries out the same push again after the first has failed', async () => {
@@ -427,6 +489,75 @@ describe('PageStack', () => {
       expect(loads).toHaveBeenCalledTimes(2);
       // The first push went without one; the overlay's push had it again.
       expect(nav.played).toEqual([{ screen: OVERLAY, length: undefined }]);
+    });
+  });
+
+  describe('a screen whose gate names the screen it would open on top', () => {
+    async function pushCovered(params: NavParams = {}): Promise<void> {
+      await stack.setRoot(PLAIN);
+      log.length = 0;
+      nav.built.length = 0;
+      await stack.push(COVERED, params);
+      await stack.length();
+    }
+
+    it('opens that screen directly, the gated one beneath it unbuilt and not entered', async () => {
+      await pushCovered({ commno: '004711', placementcode: 'n' });
+      expect(await stack.screensFromTop()).toEqual([OVERLAY, COVERED, PLAIN]);
+      expect(nav.builtClasses()).toEqual([PlainPage, undefined, OverlayPage]);
+      expect(nav.built).toEqual([OverlayPage]);
+      expect(nav.params).toEqual([{}, { commno: '004711', placementcode: 'n' }, {}]);
+      expect(log).toEqual(['plain:leaving', 'overlay:entered']);
+      expect(nav.played).toEqual([{ screen: OVERLAY, length: undefined }]);
+      expect(gateAsked).toEqual([{ params: { commno: '004711', placementcode: 'n' }, injected: true }]);
+    });
+
+    it('builds the gated screen when the screen on top is popped, with its parameters and every entry step', async () => {
+      await pushCovered({ commno: '004711' });
+      gateOpen = true;
+      log.length = 0;
+      await stack.pop();
+      expect(nav.builtClasses()).toEqual([PlainPage, CoveredPage]);
+      expect((nav.pages[1].instance as unknown as { params: NavParams }).params).toEqual({ commno: '004711' });
+      expect(log).toEqual(['covered:before-entry(open)', 'covered:first-load', 'covered:entered']);
+      expect(await stack.screensFromTop()).toEqual([COVERED, PLAIN]);
+    });
+
+    it('leaves the gated screen unbuilt when both are popped in one step', async () => {
+      await pushCovered();
+      log.length = 0;
+      await stack.popScreens(2);
+      expect(nav.classes()).toEqual([PlainPage]);
+      expect(nav.built).toEqual([OverlayPage]);
+      expect(log).toEqual(['plain:before-entry', 'plain:entered']);
+    });
+
+    it('pushes the screen itself, seen to open, when its gate lets it through', async () => {
+      gateOpen = true;
+      await pushCovered();
+      expect(nav.builtClasses()).toEqual([PlainPage, CoveredPage]);
+      expect(nav.played).toEqual([{ screen: COVERED, length: undefined }]);
+      expect(log).toEqual(['covered:before-entry(open)', 'covered:first-load', 'plain:leaving', 'covered:entered']);
+    });
+
+    it.each([
+      ['a second caller in the same frame', () => [stack.push(COVERED), stack.push(OVERLAY)]],
+      ['the gated screen twice', () => [stack.push(COVERED), stack.push(COVERED)]],
+      [
+        'the screen on top asked for while the gated push runs',
+        () => [stack.push(COVERED), new Promise((tick) => setTimeout(tick, 0)).then(() => stack.push(OVERLAY))],
+      ],
+    ])('opens one screen on top for %s', async (_, asks) => {
+      await stack.setRoot(PLAIN);
+      await Promise.all(asks());
+      expect(await stack.screensFromTop()).toEqual([OVERLAY, COVERED, PLAIN]);
+      expect(nav.played).toEqual([{ screen: OVERLAY, length: undefined }]);
+    });
+
+    it('opens the screen on top again once the gated push has completed', async () => {
+      await pushCovered();
+      await stack.push(OVERLAY);
+      expect(await stack.screensFromTop()).toEqual([OVERLAY, OVERLAY, COVERED, PLAIN]);
     });
   });
 });

@@ -1,6 +1,7 @@
-import { Injectable, Type } from '@angular/core';
+import { Injectable, Injector, Type, inject, runInInjectionContext } from '@angular/core';
 import { ScreenNavigator } from '../services/screen-navigator';
 import { loadPageTransition } from '../toolkit/page-transition';
+import { entryGateOf } from './entry-gate';
 import { ScreenId } from './screens';
 
 /** Named navigation parameters; pushed values keep their type, values from an address are text. */
@@ -21,6 +22,12 @@ export interface NavHost {
   getByIndex(index: number): Promise<{ component: unknown } | undefined>;
   popTo(index: number, opts?: object): Promise<boolean>;
   removeIndex(startIndex: number, removeCount?: number, opts?: object): Promise<boolean>;
+  /** Only the last of the pages inserted at the top is built and entered; those beneath wait unbuilt. */
+  insertPages(
+    insertIndex: number,
+    pages: { component: Type<unknown>; componentProps?: NavParams | null }[],
+    opts?: object,
+  ): Promise<boolean>;
 }
 
 /** What the page stack needs of a push's animation: it is built before the entering screen's before-entry step, played after it. */
@@ -36,6 +43,8 @@ interface RunningPush {
   screen: ScreenId;
   params: NavParams;
   done: Promise<void>;
+  /** Already opened by a gated push, on top of its gated screen: nothing left to do. */
+  opened?: boolean;
 }
 
 /**
@@ -46,12 +55,15 @@ interface RunningPush {
  * is not carried out again, whoever asks for it (two taps in one frame, a gate and a refused token
  * both asking for the confirm screen); the caller gets the running push's promise.
  *
- * One transition: a screen whose before-entry step pushes another one on top (the documents screen
- * without a grant opens the confirm screen) is placed at once, without its own animation, and only the
- * screen on top is seen to open.
+ * A gated screen (see `EntryGate`) that would open another one on top as it enters is not built: the
+ * screen on top opens directly, with the gated one beneath it, built once it becomes the top.
+ *
+ * One transition: any other screen whose before-entry step pushes another one on top is placed at once,
+ * without its own animation, and only the screen on top is seen to open.
  */
 @Injectable({ providedIn: 'root' })
 export class PageStack implements ScreenNavigator {
+  private readonly injector = inject(Injector);
   private nav?: NavHost;
   private table?: ScreenTable;
   private readonly loaded = new Map<unknown, ScreenId>();
@@ -80,8 +92,24 @@ export class PageStack implements ScreenNavigator {
   }
 
   push(screen: ScreenId, params: NavParams = {}): Promise<void> {
-    return this.once(screen, params, async (nav) => {
-      await nav.push(...(await this.entry(screen, params)));
+    return this.once(screen, params, async (nav, self) => {
+      const [component, props, opts] = await this.entry(screen, params);
+      const gate = entryGateOf(component);
+      const cover = gate && runInInjectionContext(this.injector, () => gate(params));
+      if (!cover) {
+        await nav.push(component, props, opts);
+        return;
+      }
+      const top = await this.load(cover);
+      this.openedBy(self, cover);
+      await nav.insertPages(
+        -1,
+        [
+          { component, componentProps: props },
+          { component: top, componentProps: {} },
+        ],
+        opts,
+      );
     });
   }
 
@@ -137,18 +165,36 @@ export class PageStack implements ScreenNavigator {
     return this.enqueue((nav) => nav.getLength());
   }
 
-  private once(screen: ScreenId, params: NavParams, operation: (nav: NavHost) => Promise<void>): Promise<void> {
+  private once(
+    screen: ScreenId,
+    params: NavParams,
+    operation: (nav: NavHost, self: RunningPush) => Promise<void>,
+  ): Promise<void> {
     const same = this.running.find((push) => push.screen === screen && sameParams(push.params, params));
     if (same) return same.done;
     // Asked for by the entering screen's before-entry step: that screen is placed at once, beneath this one.
     this.entering?.duration(0);
     this.entering = undefined;
-    const done = this.enqueue(operation);
-    const push: RunningPush = { screen, params, done };
+    const push: RunningPush = { screen, params, done: Promise.resolve() };
+    push.done = this.enqueue((nav) => (push.opened ? Promise.resolve() : operation(nav, push)));
+    this.track(push);
+    return push.done;
+  }
+
+  /**
+   * A gated push opens the screen on top itself: a push of that screen already waiting has nothing left
+   * to do, and one asked for until the gated push is done is the same push.
+   */
+  private openedBy(gated: RunningPush, screen: ScreenId): void {
+    const waiting = this.running.find((push) => push.screen === screen && sameParams(push.params, {}));
+    if (waiting) waiting.opened = true;
+    else this.track({ screen, params: {}, done: gated.done, opened: true });
+  }
+
+  private track(push: RunningPush): void {
     this.running.push(push);
     const finished = () => this.running.splice(this.running.indexOf(push), 1);
-    done.then(finished, finished);
-    return done;
+    push.done.then(finished, finished);
   }
 
   /** What a push of the screen hands to the navigation element: its class, its parameters, its animation. */

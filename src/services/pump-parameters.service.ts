@@ -24,8 +24,16 @@ export class PumpParameters {
    * An absent or invalid number changes nothing.
    */
   applyPumpParameters(commno: unknown, placementcode: unknown): void {
+    if (this.selectPump(commno, placementcode) && String(placementcode) === 'n') this.scans.sendScanEvent();
+  }
+
+  /**
+   * What `applyPumpParameters` stores, without the scan report, so that it may be asked ahead of a
+   * screen's entry without reporting twice. Returns whether the number was valid.
+   */
+  selectPump(commno: unknown, placementcode: unknown): boolean {
     const token = this.startAddress.token;
-    if (!isValidCommissionNumber(commno)) return;
+    if (!isValidCommissionNumber(commno)) return false;
     const number = String(commno);
     this.commissionNumbers.setCommissionNumber(number);
     if (token !== undefined) {
@@ -33,9 +41,8 @@ export class PumpParameters {
       if (number === this.startPump) this.auth.setToken(token, number);
     }
     if (placementcode !== undefined && placementcode !== null && String(placementcode) !== '') {
-      const code = String(placementcode);
-      this.sessions.setPlacementCode(code);
-      if (code === 'n') this.scans.sendScanEvent();
+      this.sessions.setPlacementCode(String(placementcode));
     }
+    return true;
   }
 }

@@ -18,12 +18,12 @@ import { addIcons } from 'ionicons';
 import { caretDown, caretUp, checkmark, cloudDownload } from 'ionicons/icons';
 import { recordEvent, recordPageView } from '../../services/analytics';
 import { NavParams, PageStack } from '../../navigation/page-stack';
+import { EntryGate } from '../../navigation/entry-gate';
 import { Screen } from '../../navigation/screen';
 import { screens } from '../../navigation/screens';
 import { Alerts } from '../../services/alerts.service';
 import { toApiFailure } from '../../services/api/api-failure';
 import { failureMessage } from '../../services/api/failure-message';
-import { AuthService } from '../../services/auth.service';
 import { CommissionNumberProvider } from '../../services/commission-number.provider';
 import { DocumentEntry, DownloadList } from '../../services/document-list';
 import { DownloadProgress, DownloadProvider } from '../../services/download.provider';
@@ -32,14 +32,13 @@ import { NotificationStack } from '../../services/notification-stack.service';
 import { DocumentSaver } from '../../services/platform/document-saver';
 import { PumpParameters } from '../../services/pump-parameters.service';
 import { SessionIdProvider } from '../../services/session-id.provider';
-import { StartAddress } from '../../services/start-address.service';
 import { DocumentSizePipe } from './document-size';
 import { LanguageNamePipe } from './language-name';
 import { parseDownloadList } from './download-list';
 import { documentFileName } from './file-name';
 import { documentFolder } from './document-folder';
 import { DownloadOverlay } from './download-overlay';
-import { fragmentToken } from './fragment-token';
+import { DocumentsAccess } from './documents-access';
 import { LoadingOverlay } from '../../services/loading-overlay';
 import { BackButton } from '../../navigation/back-button';
 import { SavedDocuments } from '../../services/saved-documents';
@@ -57,9 +56,10 @@ interface SectionView {
 }
 
 /**
- * The pump's documents in three collapsible sections. Without an access token the screen is entered
- * empty and opens the confirm screen on top; once that is popped after an authorization, the before-entry
- * step runs again and loads the list.
+ * The pump's documents in three collapsible sections. Pushed without an access token, the screen waits
+ * unbuilt beneath the confirm screen (its gate); once that is popped after an authorization, it is built
+ * and its before-entry step loads the list. Entered without one otherwise (a cold link), it opens the
+ * confirm screen on top.
  */
 @Component({
   selector: 'app-download',
@@ -83,16 +83,18 @@ interface SectionView {
   ],
 })
 export class DownloadPage extends Screen {
+  /** Decided before the screen is built: without a grant the confirm screen opens instead, this one beneath it. */
+  static readonly coveredBy: EntryGate = (params) => inject(DocumentsAccess).coveredBy(params);
+
   private readonly stack = inject(PageStack);
+  private readonly access = inject(DocumentsAccess);
   private readonly translate = inject(TranslateService);
   private readonly loadingOverlays = inject(LoadingOverlays);
   private readonly alertController = inject(AlertController);
   private readonly alerts = inject(Alerts);
-  private readonly auth = inject(AuthService);
   private readonly commissionNumbers = inject(CommissionNumberProvider);
   private readonly sessions = inject(SessionIdProvider);
   private readonly pumpParameters = inject(PumpParameters);
-  private readonly startAddress = inject(StartAddress);
   private readonly locations = inject(LocationProvider);
   private readonly downloads = inject(DownloadProvider);
   private readonly saver = inject(DocumentSaver);
@@ -115,7 +117,7 @@ export class DownloadPage extends Screen {
   readonly fileDownloaded = signal(false);
   /** The last list held no document: the screen offers to request the manual instead. */
   protected readonly noDocuments = signal(false);
-  location?: string;
+  location: string | undefined = this.access.takeWaitingPosition();
   commNoparam: NavParams = {};
   protected readonly sections: Signal<SectionView[]> = computed(() => [
     {
@@ -154,16 +156,7 @@ export class DownloadPage extends Screen {
 
   protected override beforeEntry(): void {
     this.emptyListThisEntry = false;
-    this.pumpParameters.applyPumpParameters(this.commno(), this.placementcode());
-    // A cold documents link lists before the first load runs; its requests carry the session as well.
-    this.sessions.ensureSessionID();
-    const token = fragmentToken(
-      this.startAddress.fragment,
-      this.commissionNumbers.getCommissionNumber(),
-      this.sessions.getPlacementCode(),
-    );
-    if (token !== undefined) this.auth.setToken(token);
-    if (this.auth.getToken()) {
+    if (this.access.holdsGrant(this.commno(), this.placementcode(), true)) {
       void this.getListDownloads();
     } else {
       void this.dismissListOverlay();
