@@ -143,11 +143,7 @@ async function appStart(browser: Browser, appUrl: string): Promise<Start> {
     });
     await page.mouse.click(tile.x, tile.y);
     const field = await valueOf<number>(page, visibleReading, { selector: 'ion-nav > app-confirm ion-input input' });
-    // Home, the documents screen (waiting beneath unbuilt) and the confirm screen.
-    const stacked = await page.evaluate(() =>
-      (document.querySelector('ion-nav') as unknown as { getLength(): Promise<number> }).getLength(),
-    );
-    if (stacked !== 3) throw new Error('the tap did not open Documents');
+    await expectDocumentsOpened(page);
     return { visibleMs: await visible, workingMs: tile.at, nextMs: field - (await lastTap(page)) };
   } finally {
     await context.close();
@@ -268,13 +264,22 @@ async function laterStart(browser: Browser, appUrl: string, offline: boolean): P
       record = answer.result.value as typeof record;
     }
     await page.mouse.click(record.tile.x, record.tile.y);
-    await page.locator('ion-nav > app-download').waitFor({ timeout: 10_000 });
+    await page.locator('ion-nav > app-confirm').waitFor({ timeout: 10_000 });
+    await expectDocumentsOpened(page);
     return { visibleMs: record.visibleMs, workingMs: record.tile.at };
   } catch (error) {
     return `fails (${error instanceof Error ? error.message.split('\n')[0] : String(error)})`;
   } finally {
     await context.close();
   }
+}
+
+/** Without a grant a tap on Documents stacks home, the documents screen (waiting beneath unbuilt) and confirm. */
+async function expectDocumentsOpened(page: Page): Promise<void> {
+  const stacked = await page.evaluate(() =>
+    (document.querySelector('ion-nav') as unknown as { getLength(): Promise<number> }).getLength(),
+  );
+  if (stacked !== 3) throw new Error('the tap did not open Documents');
 }
 
 interface EarlyTap {
