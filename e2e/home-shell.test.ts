@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { Browser, BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './support/axe';
-import { pageViews, topScreen, useBrowser } from './support/browser';
+import { pageViews, stackLength, topScreen, useBrowser } from './support/browser';
 import { E2E_APP_URL } from './support/ports';
 
 const catalogue = (lang: string): Record<string, string> =>
@@ -211,7 +211,7 @@ describe('the home shell in the hosting page', () => {
       if (popup) expect((await popup).url()).toMatch(/\/website\/$/);
       // Nothing else was opened.
       await expect.poll(() => pageViews(page)).toEqual(views);
-      await expect.poll(() => screenCount(page)).toBe(views.length);
+      await expect.poll(() => stackLength(page)).toBe(views.length);
       await close();
     },
   );

@@ -3,7 +3,7 @@ import { BrowserContextOptions, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PUMP_KD, PUMP_NB } from '../local-service/src/seed-data';
 import { expectAccessible } from './support/axe';
-import { OpenedApp, openApp, pageViews, topScreen, useBrowser } from './support/browser';
+import { OpenedApp, openApp, pageViews, stackLength, topScreen, useBrowser } from './support/browser';
 import {
   addFault,
   clearFaults,
@@ -118,7 +118,8 @@ describe('service access', () => {
 
     await submit(page, 'kd 20-6t');
     await expectDocumentsOnTop(page);
-    expect(await screenCount(page)).toBe(2);
+    // The confirm screen leaves the page once its transition is over.
+    await expect.poll(() => screenCount(page)).toBe(2);
 
     const [grant] = await waitForRequests(isPumpGrant);
     const [notifications] = await waitForRequests(isNotifications('123456'));
@@ -202,7 +203,8 @@ describe('service access', () => {
     expect((await requestLog()).filter(isTokenRequest)).toEqual([]);
     await submit(page);
     await expectDocumentsOnTop(page);
-    expect(await screenCount(page)).toBe(2);
+    // The confirm screen leaves the page once its transition is over.
+    await expect.poll(() => screenCount(page)).toBe(2);
     expect(page.url()).not.toContain('pumptype=');
     expect((await requestLog()).filter(isPumpGrant)).toHaveLength(1);
     expect(pageErrors).toEqual([]);
@@ -272,7 +274,7 @@ describe('service access', () => {
       if (status === '') expect(alerts[0]).toBe(expected);
       else expect(alerts[0]).toMatch(new RegExp('^' + escapeRegExp(expected.split(status)[0]) + status));
       await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
-      expect(await screenCount(page)).toBe(3);
+      expect(await stackLength(page)).toBe(3);
       expect(await topScreen(page).locator('#confirmbutton').count()).toBe(1);
       expect(await pumpTypeField(page).inputValue()).toBe(PUMP_KD.Type.toLowerCase());
       expect(await pageViews(page)).not.toContain('mismatch');
@@ -307,14 +309,14 @@ describe('service access', () => {
     await submit(page, 'wrong');
     await expectMismatchOnTop(page);
     await topScreen(page).getByRole('button', { name: en['MISMATCH_CONTACT_BUTTON'] }).click();
-    await expect.poll(() => screenCount(page)).toBe(5);
+    await expect.poll(() => stackLength(page)).toBe(5);
     await expect.poll(() => pageViews(page).then((views) => views.at(-1))).toBe('contact');
 
     await topScreen(page).locator('ion-back-button').click();
     await topScreen(page).getByRole('button', { name: en['MISMATCH_AGAIN_BUTTON'] }).click();
     await topScreen(page).getByRole('button', { name: en['THANKYOU_BUTTON'] }).click();
     await expect.poll(() => topScreen(page).innerText()).toContain('Your Pump Commission No: 123456');
-    expect(await screenCount(page)).toBe(4);
+    expect(await stackLength(page)).toBe(4);
     await context.close();
   });
 
@@ -322,6 +324,8 @@ describe('service access', () => {
     const { page, context, alerts } = await openConfirm('123456');
     await submit(page, PUMP_KD.Type);
     await expectDocumentsOnTop(page);
+    // The list is in before the tokens expire: the request refused is the next one.
+    await expect.poll(() => topScreen(page).locator('.document').count()).toBe(PUMP_KD.documents.length);
     await expireTokens();
     await clearRequestLog();
 

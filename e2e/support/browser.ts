@@ -92,6 +92,13 @@ export function acceptAlerts(page: Page): string[] {
   return alerts;
 }
 
+/** How many screens the page stack holds, counting those waiting beneath the top to be built. */
+export function stackLength(page: Page): Promise<number> {
+  return page.evaluate(() =>
+    (document.querySelector('ion-nav') as unknown as { getLength(): Promise<number> }).getLength(),
+  );
+}
+
 /** The screen on top of the page stack. */
 export function topScreen(page: Page) {
   return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
