@@ -35,7 +35,6 @@ import { TOOLKIT_CLASS } from '../../toolkit/toolkit-classes';
 import { MyPumpsList } from '../../navigation/my-pumps-list';
 import { OneAtATime } from '../../services/one-at-a-time';
 import { RecentPumps } from '../../services/recent-pumps';
-import { TAP_SCREENS } from './tap-screens';
 
 @Component({
   selector: 'app-home',
@@ -100,9 +99,6 @@ export class HomePage extends Screen implements OnInit {
   }
 
   protected override firstLoad(): void {
-    // A tap kept by the shell opens its screen after the hand-over: its code is on its way meanwhile.
-    const kept = TAP_SCREENS[this.homeShell.keptTap() ?? ''];
-    if (kept) void this.stack.prefetch(kept).catch(() => undefined);
     this.pumpParameters.applyPumpParameters(this.commno(), this.placementcode());
     this.sessions.ensureSessionID();
     this.locations.getLocation().subscribe((geo) => (this.location = geo));
