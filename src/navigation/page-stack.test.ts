@@ -174,7 +174,7 @@ const gateAsked: { params: NavParams; injected: boolean }[] = [];
 class CoveredPage extends Screen {
   static readonly coveredBy: EntryGate = (params) => {
     gateAsked.push({ params, injected: inject(Injector, { optional: true }) !== null });
-    return gateOpen ? undefined : OVERLAY;
+    return gateOpen ? undefined : { screen: OVERLAY, props: { handedOver: params['commno'] } };
   };
   protected override beforeEntry(): void {
     log.push(`covered:before-entry(${gateOpen ? 'open' : 'closed'})`);
@@ -506,7 +506,7 @@ describe('PageStack', () => {
       expect(await stack.screensFromTop()).toEqual([OVERLAY, COVERED, PLAIN]);
       expect(nav.builtClasses()).toEqual([PlainPage, undefined, OverlayPage]);
       expect(nav.built).toEqual([OverlayPage]);
-      expect(nav.params).toEqual([{}, { commno: '004711', placementcode: 'n' }, {}]);
+      expect(nav.params).toEqual([{}, { commno: '004711', placementcode: 'n', handedOver: '004711' }, {}]);
       expect(log).toEqual(['plain:leaving', 'overlay:entered']);
       expect(nav.played).toEqual([{ screen: OVERLAY, length: undefined }]);
       expect(gateAsked).toEqual([{ params: { commno: '004711', placementcode: 'n' }, injected: true }]);
@@ -518,7 +518,11 @@ describe('PageStack', () => {
       log.length = 0;
       await stack.pop();
       expect(nav.builtClasses()).toEqual([PlainPage, CoveredPage]);
-      expect((nav.pages[1].instance as unknown as { params: NavParams }).params).toEqual({ commno: '004711' });
+      // With what its gate handed it.
+      expect((nav.pages[1].instance as unknown as { params: NavParams }).params).toEqual({
+        commno: '004711',
+        handedOver: '004711',
+      });
       expect(log).toEqual(['covered:before-entry(open)', 'covered:first-load', 'covered:entered']);
       expect(await stack.screensFromTop()).toEqual([COVERED, PLAIN]);
     });

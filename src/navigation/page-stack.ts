@@ -100,12 +100,12 @@ export class PageStack implements ScreenNavigator {
         await nav.push(component, props, opts);
         return;
       }
-      const top = await this.load(cover);
-      this.openedBy(self, cover);
+      const top = await this.load(cover.screen);
+      this.openedBy(self, cover.screen);
       await nav.insertPages(
         -1,
         [
-          { component, componentProps: props },
+          { component, componentProps: cover.props ? { ...props, ...cover.props } : props },
           { component: top, componentProps: {} },
         ],
         opts,
