@@ -9,7 +9,7 @@ import { ScanProvider } from '../../services/scan.provider';
 import { SessionIdProvider } from '../../services/session-id.provider';
 import { StartAddress } from '../../services/start-address.service';
 import { DocumentsAccess } from './documents-access';
-import { WaitingPosition } from './waiting-position';
+import { WaitingPosition } from '../../services/waiting-position';
 
 const GEO = 'geo:51.4,7;cgen=gps;u=20';
 

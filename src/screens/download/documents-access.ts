@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { take } from 'rxjs';
 import { recordPageView } from '../../services/analytics';
 import { NavParams } from '../../navigation/page-stack';
 import { EntryCover } from '../../navigation/entry-gate';
@@ -11,7 +10,7 @@ import { PumpParameters } from '../../services/pump-parameters.service';
 import { SessionIdProvider } from '../../services/session-id.provider';
 import { StartAddress } from '../../services/start-address.service';
 import { fragmentToken } from './fragment-token';
-import { WaitingPosition } from './waiting-position';
+import { WaitingPosition } from '../../services/waiting-position';
 
 /**
  * Whether the documents screen may list: its before-entry's pump, session and address-fragment token
@@ -55,11 +54,6 @@ export class DocumentsAccess {
     // Its first entry reported the scan twice, its entry after the grant once; built late, it reports twice.
     this.pumpParameters.applyPumpParameters(commno, placementcode);
     recordPageView('download');
-    const waitingPosition = new WaitingPosition();
-    this.locations
-      .getLocation()
-      .pipe(take(1))
-      .subscribe((geo) => (waitingPosition.value = geo));
-    return { screen: screens.confirm, props: { waitingPosition } };
+    return { screen: screens.confirm, props: { waitingPosition: WaitingPosition.ask(this.locations) } };
   }
 }

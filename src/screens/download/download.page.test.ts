@@ -18,7 +18,7 @@ import { DocumentSaver, SaveOptions } from '../../services/platform/document-sav
 import { SessionIdProvider } from '../../services/session-id.provider';
 import { StartAddress } from '../../services/start-address.service';
 import { DownloadPage } from './download.page';
-import { WaitingPosition } from './waiting-position';
+import { WaitingPosition } from '../../services/waiting-position';
 
 /** Stands in for ion-loading: records the texts it shows and whether it is up. */
 class FakeOverlay {

@@ -39,7 +39,7 @@ import { documentFileName } from './file-name';
 import { documentFolder } from './document-folder';
 import { DownloadOverlay } from './download-overlay';
 import { DocumentsAccess } from './documents-access';
-import { WaitingPosition } from './waiting-position';
+import { WaitingPosition } from '../../services/waiting-position';
 import { LoadingOverlay } from '../../services/loading-overlay';
 import { BackButton } from '../../navigation/back-button';
 import { SavedDocuments } from '../../services/saved-documents';
