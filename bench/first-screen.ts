@@ -198,6 +198,20 @@ async function untilAppKept(page: Page, folder: string): Promise<void> {
 }
 
 /**
+ * Until the page has had the browser compile the start-up script from the worker's copy: its warm-up page
+ * (src/start-up/code-warm-up.ts) has come and gone. A build without it goes on after half a minute.
+ */
+async function untilCodeWarmedUp(page: Page): Promise<void> {
+  let seen = false;
+  for (let tries = 0; tries < 300; tries++) {
+    const open = await page.locator('iframe[src$="code-warm-up.html"]').count();
+    if (open > 0) seen = true;
+    else if (seen) return;
+    await page.waitForTimeout(100);
+  }
+}
+
+/**
  * The script, run in the page from its start, that notes each frame whether the home is visible and whether
  * it works. Waiting with Playwright instead would load its own 330 kB script into the page as it starts, and
  * on a start that needs no network that costs the page's thread about 0.1 s at 4x CPU, which no user pays.
@@ -256,6 +270,7 @@ async function laterStart(
     await first.goto(`${appUrl}${FRAGMENT}`);
     await first.locator('ion-nav > app-home').waitFor();
     await untilAppKept(first, www);
+    await untilCodeWarmedUp(first);
     let last = first;
     for (let start = 0; start < startsBefore; start++) {
       await untilWorkerStopped(last);
