@@ -8,6 +8,7 @@ import { readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { writeAppWorker } from './app-worker';
 import { writeCodeWarmUpPage } from './code-warm-up-page';
+import { markStartUpScriptEager } from './start-up-compile-hint';
 import type { AppSettings } from '../src/configuration/settings';
 import { resolveSettings, settingsFromEnvironment } from './build-settings';
 import { completeCatalogues, hashCatalogueNames } from './catalogue-names';
@@ -33,6 +34,7 @@ export function buildApp(env: NodeJS.ProcessEnv = process.env, outputPath?: stri
   // The policy holds the hashes of the inline scripts exactly as the page is finally written.
   applyPolicy(folder, overrides, env);
   writeCodeWarmUpPage(folder);
+  markStartUpScriptEager(folder);
   // Last: the worker names the final files and takes its version from their contents.
   writeAppWorker(folder);
   // The phone apps carry a web build: the sync step gives the native projects the same settings.
