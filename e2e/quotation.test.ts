@@ -3,7 +3,7 @@ import { BrowserContextOptions, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PUMP_KD } from '../local-service/src/seed-data';
 import { expectAccessible } from './support/axe';
-import { OpenedApp, analyticsQueue, openApp, pageViews, topScreen, useBrowser } from './support/browser';
+import { OpenedApp, analyticsQueue, openApp, pageViews, stackLength, topScreen, useBrowser } from './support/browser';
 import {
   LoggedRequest,
   addFault,
@@ -126,6 +126,9 @@ describe('request for quotation', () => {
 
     await expect.poll(() => topScreen(page).innerText()).toContain(en['CONFIRM_TITLE']);
     expect((await requestLog()).filter(isPresets)).toEqual([]);
+    // The package screen waits beneath the confirm screen, unbuilt until the grant.
+    expect(await stackLength(page)).toBe(3);
+    expect(await page.locator('app-order').count()).toBe(0);
     await topScreen(page).locator('ion-input[name="pumptype"] input').fill(PUMP_KD.Type.toLowerCase());
     await topScreen(page).locator('#confirmbutton').click();
 

@@ -58,6 +58,8 @@ export class FakeAndroid {
   private readonly answers = new Map<string, (call: NativeCall) => NativeAnswer | Promise<NativeAnswer>>();
   /** The callbacks listening to each "Plugin.event", in the order they were added. */
   private readonly listeners = new Map<string, string[]>();
+  /** Those waiting for the first call of a "Plugin.method". */
+  private readonly awaited = new Map<string, (() => void)[]>();
 
   private constructor(private readonly page: Page) {
     this.answerWith('Geolocation.getCurrentPosition', () => ({
@@ -128,6 +130,12 @@ export class FakeAndroid {
     return pieces && Buffer.concat(pieces);
   }
 
+  /** Resolves once "Plugin.method" has been called, at once if it has been already. */
+  called(key: string): Promise<void> {
+    if (this.callsOf(key).length > 0) return Promise.resolve();
+    return new Promise((resolve) => this.awaited.set(key, [...(this.awaited.get(key) ?? []), resolve]));
+  }
+
   callsOf(key: string): NativeCall[] {
     return this.calls.filter((call) => `${call.pluginId}.${call.methodName}` === key);
   }
@@ -147,6 +155,9 @@ export class FakeAndroid {
   private receive(call: NativeCall): void {
     const { data, ...options } = call.options;
     this.calls.push({ ...call, options });
+    const key = `${call.pluginId}.${call.methodName}`;
+    for (const resolve of this.awaited.get(key) ?? []) resolve();
+    this.awaited.delete(key);
     const event = `${call.pluginId}.${String(call.options['eventName'])}`;
     if (call.methodName === 'addListener') {
       this.listeners.set(event, [...(this.listeners.get(event) ?? []), call.callbackId]);
@@ -231,5 +242,8 @@ export async function openAndroidApp(browser: Browser, fragment = ''): Promise<O
   await page.goto(E2E_APP_URL + fragment);
   await page.locator('ion-nav > .ion-page').first().waitFor();
   if (!(await page.evaluate('window.Capacitor.isNativePlatform()'))) throw new Error('The app runs as a web page');
+  // The app asks for its launch address once it listens to the back button: a press before that is
+  // lost, as on a phone, and the bridge's own listener would hide that.
+  await android.called('App.getLaunchUrl');
   return { context, page, alerts, pageErrors, android, cdp };
 }

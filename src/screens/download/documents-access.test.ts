@@ -9,6 +9,7 @@ import { ScanProvider } from '../../services/scan.provider';
 import { SessionIdProvider } from '../../services/session-id.provider';
 import { StartAddress } from '../../services/start-address.service';
 import { DocumentsAccess } from './documents-access';
+import { WaitingPosition } from '../../services/waiting-position';
 
 const GEO = 'geo:51.4,7;cgen=gps;u=20';
 
@@ -54,19 +55,29 @@ describe('DocumentsAccess, the documents screen gate', () => {
   });
 
   it('without a grant names the confirm screen and tells what the unseen entry would: page view, scan, position', () => {
-    expect(access.coveredBy({ commno: '004711', placementcode: 'n' })).toBe(screens.confirm);
+    const cover = access.coveredBy({ commno: '004711', placementcode: 'n' });
+    expect(cover?.screen).toBe(screens.confirm);
     expect(TestBed.inject(CommissionNumberProvider).getCommissionNumber()).toBe('004711');
     expect(TestBed.inject(SessionIdProvider).getPlacementCode()).toBe('n');
     expect(TestBed.inject(SessionIdProvider).getSessionID()).toBeDefined();
     expect(pageViews()).toEqual(['download']);
     expect(scans).toHaveBeenCalledTimes(1);
 
-    expect(access.takeWaitingPosition()).toBeUndefined();
+    const waiting = cover?.props?.['waitingPosition'] as WaitingPosition;
+    expect(waiting.value).toBeUndefined();
     positions.next(GEO);
     positions.next('geo:0,0;cgen=gps;u=1');
-    expect(access.takeWaitingPosition()).toBe(GEO);
-    // Handed to one screen only.
-    expect(access.takeWaitingPosition()).toBeUndefined();
+    expect(waiting.value).toBe(GEO);
+  });
+
+  it('keeps each gated push its own position: a later one leaves an earlier one alone', () => {
+    const first = access.coveredBy({ commno: '004711', placementcode: 'n' });
+    positions.next(GEO);
+    const second = access.coveredBy({ commno: '004711', placementcode: 'n' });
+    expect(second?.props?.['waitingPosition']).not.toBe(first?.props?.['waitingPosition']);
+    positions.next('geo:1,2;cgen=gps;u=3');
+    expect((first?.props?.['waitingPosition'] as WaitingPosition).value).toBe(GEO);
+    expect((second?.props?.['waitingPosition'] as WaitingPosition).value).toBe('geo:1,2;cgen=gps;u=3');
   });
 
   it.each([
@@ -84,17 +95,8 @@ describe('DocumentsAccess, the documents screen gate', () => {
 
   it('keeps the grant of another pump out: a fragment token for another number opens the confirm screen', () => {
     start.fragment = '#/download/123456/n?token=OTHER';
-    expect(access.coveredBy({ commno: '004711', placementcode: 'n' })).toBe(screens.confirm);
+    expect(access.coveredBy({ commno: '004711', placementcode: 'n' })?.screen).toBe(screens.confirm);
     expect(TestBed.inject(AuthService).getToken('004711')).toBeUndefined();
-  });
-
-  it('hands no earlier position to a screen that a later gate let through', () => {
-    TestBed.inject(CommissionNumberProvider).setCommissionNumber('004711');
-    expect(access.coveredBy({})).toBe(screens.confirm);
-    positions.next(GEO);
-    TestBed.inject(AuthService).setToken('GRANTED');
-    expect(access.coveredBy({})).toBeUndefined();
-    expect(access.takeWaitingPosition()).toBeUndefined();
   });
 
   it('with the scan asked for, reports it as the screen enters', () => {

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { Subscription, take } from 'rxjs';
 import { recordPageView } from '../../services/analytics';
 import { NavParams } from '../../navigation/page-stack';
-import { ScreenId, screens } from '../../navigation/screens';
+import { EntryCover } from '../../navigation/entry-gate';
+import { screens } from '../../navigation/screens';
 import { AuthService } from '../../services/auth.service';
 import { CommissionNumberProvider } from '../../services/commission-number.provider';
 import { LocationProvider } from '../../services/location.provider';
@@ -10,6 +10,7 @@ import { PumpParameters } from '../../services/pump-parameters.service';
 import { SessionIdProvider } from '../../services/session-id.provider';
 import { StartAddress } from '../../services/start-address.service';
 import { fragmentToken } from './fragment-token';
+import { WaitingPosition } from '../../services/waiting-position';
 
 /**
  * Whether the documents screen may list: its before-entry's pump, session and address-fragment token
@@ -25,10 +26,6 @@ export class DocumentsAccess {
   private readonly commissionNumbers = inject(CommissionNumberProvider);
   private readonly auth = inject(AuthService);
   private readonly locations = inject(LocationProvider);
-
-  /** The position asked for while the screen waits unbuilt, for the list it loads once built. */
-  private waitingPosition?: string;
-  private positionRequest?: Subscription;
 
   /** Makes the pump of the screen's parameters current (reporting the scan if asked) and takes a token the address fragment carries. */
   holdsGrant(commno: unknown, placementcode: unknown, reportScan: boolean): boolean {
@@ -48,28 +45,15 @@ export class DocumentsAccess {
   /**
    * The screen's gate: nothing with a grant; else the confirm screen, and what the screen's unseen first
    * entry would tell the outside is done here: a scan report, its page view, and the position its list
-   * will carry.
+   * will carry, handed to the screen as its `waitingPosition`.
    */
-  coveredBy(params: NavParams): ScreenId | undefined {
-    this.positionRequest?.unsubscribe();
-    this.waitingPosition = undefined;
+  coveredBy(params: NavParams): EntryCover | undefined {
     // The scan is reported by the screen's own entry.
     const { commno, placementcode } = params;
     if (this.holdsGrant(commno, placementcode, false)) return undefined;
     // Its first entry reported the scan twice, its entry after the grant once; built late, it reports twice.
     this.pumpParameters.applyPumpParameters(commno, placementcode);
     recordPageView('download');
-    this.positionRequest = this.locations
-      .getLocation()
-      .pipe(take(1))
-      .subscribe((geo) => (this.waitingPosition = geo));
-    return screens.confirm;
-  }
-
-  /** The position that arrived while the screen waited unbuilt, handed over once. */
-  takeWaitingPosition(): string | undefined {
-    const position = this.waitingPosition;
-    this.waitingPosition = undefined;
-    return position;
+    return { screen: screens.confirm, props: { waitingPosition: WaitingPosition.ask(this.locations) } };
   }
 }

@@ -18,6 +18,7 @@ import { DocumentSaver, SaveOptions } from '../../services/platform/document-sav
 import { SessionIdProvider } from '../../services/session-id.provider';
 import { StartAddress } from '../../services/start-address.service';
 import { DownloadPage } from './download.page';
+import { WaitingPosition } from '../../services/waiting-position';
 
 /** Stands in for ion-loading: records the texts it shows and whether it is up. */
 class FakeOverlay {
@@ -143,11 +144,12 @@ describe('DownloadPage', () => {
     fixture.detectChanges();
   }
 
-  async function open(params: { commno?: string; placementcode?: string } = {}): Promise<void> {
+  async function open(
+    params: { commno?: string; placementcode?: string; waitingPosition?: WaitingPosition } = {},
+  ): Promise<void> {
     fixture = TestBed.createComponent(DownloadPage);
     page = fixture.componentInstance;
-    if (params.commno !== undefined) fixture.componentRef.setInput('commno', params.commno);
-    if (params.placementcode !== undefined) fixture.componentRef.setInput('placementcode', params.placementcode);
+    for (const [name, value] of Object.entries(params)) fixture.componentRef.setInput(name, value);
     fixture.detectChanges();
     await enter();
   }
@@ -381,6 +383,15 @@ describe('DownloadPage', () => {
       await enter();
       expect(provider.listRequests).toHaveLength(2);
       expect(text('.document .name')).toEqual(['Sheet A', 'Sheet B', 'Plan C']);
+    });
+
+    it('built after its gate, sends the position the gate received with its first list', async () => {
+      TestBed.inject(AuthService).setToken('granted');
+      const waitingPosition = new WaitingPosition();
+      waitingPosition.value = 'geo:1,2;cgen=gps;u=3';
+      lists.push(THREE);
+      await open({ waitingPosition });
+      expect(provider.listRequests.map((request) => request.geo)).toEqual(['geo:1,2;cgen=gps;u=3']);
     });
 
     it('sends the position it has received with later requests', async () => {

@@ -39,6 +39,7 @@ import { documentFileName } from './file-name';
 import { documentFolder } from './document-folder';
 import { DownloadOverlay } from './download-overlay';
 import { DocumentsAccess } from './documents-access';
+import { WaitingPosition } from '../../services/waiting-position';
 import { LoadingOverlay } from '../../services/loading-overlay';
 import { BackButton } from '../../navigation/back-button';
 import { SavedDocuments } from '../../services/saved-documents';
@@ -105,6 +106,8 @@ export class DownloadPage extends Screen {
 
   readonly commno = input<string>();
   readonly placementcode = input<string>();
+  /** Given by the gate when the screen was pushed without a grant and built later. */
+  readonly waitingPosition = input<WaitingPosition>();
 
   downloadList?: DownloadList;
   readonly downloadListManuals = signal<DocumentEntry[]>([]);
@@ -117,7 +120,7 @@ export class DownloadPage extends Screen {
   readonly fileDownloaded = signal(false);
   /** The last list held no document: the screen offers to request the manual instead. */
   protected readonly noDocuments = signal(false);
-  location: string | undefined = this.access.takeWaitingPosition();
+  location?: string;
   commNoparam: NavParams = {};
   protected readonly sections: Signal<SectionView[]> = computed(() => [
     {
@@ -156,6 +159,7 @@ export class DownloadPage extends Screen {
 
   protected override beforeEntry(): void {
     this.emptyListThisEntry = false;
+    this.location ??= this.waitingPosition()?.value;
     if (this.access.holdsGrant(this.commno(), this.placementcode(), true)) {
       void this.getListDownloads();
     } else {

@@ -12,6 +12,7 @@ import { ApiFailure } from '../../services/api/api-failure';
 import { AuthService } from '../../services/auth.service';
 import { CommissionNumberProvider } from '../../services/commission-number.provider';
 import { LocationProvider } from '../../services/location.provider';
+import { WaitingPosition } from '../../services/waiting-position';
 import { PresetsProvider, SparePartPackage } from '../../services/presets.provider';
 import { OrderPage } from './order.page';
 
@@ -62,9 +63,10 @@ describe('OrderPage', () => {
     await settle();
   }
 
-  async function open(): Promise<void> {
+  async function open(waitingPosition?: WaitingPosition): Promise<void> {
     fixture = TestBed.createComponent(OrderPage);
     page = fixture.componentInstance;
+    if (waitingPosition) fixture.componentRef.setInput('waitingPosition', waitingPosition);
     fixture.detectChanges();
     await enter();
   }
@@ -201,6 +203,36 @@ describe('OrderPage', () => {
       ['send', 'pageview', 'order'],
       ['send', 'pageview', 'order'],
     ]);
+  });
+
+  describe('its gate, asked before the screen is built', () => {
+    const gate = () => TestBed.runInInjectionContext(() => OrderPage.coveredBy({}));
+
+    it('without a token names the confirm screen, records the page view and asks for the position', () => {
+      const cover = gate();
+      expect(cover?.screen).toBe(screens.confirm);
+      expect(ga.mock.calls).toEqual([['send', 'pageview', 'order']]);
+      expect(positions).toHaveLength(1);
+      positions[0].next(GEO);
+      expect((cover?.props?.['waitingPosition'] as WaitingPosition).value).toBe(GEO);
+    });
+
+    it('with a token lets the screen through and asks for nothing', () => {
+      TestBed.inject(AuthService).setToken('tok');
+      expect(gate()).toBeUndefined();
+      expect(positions).toEqual([]);
+      expect(ga.mock.calls).toEqual([]);
+    });
+
+    it('the screen built after the grant loads the packages with the position its gate received', async () => {
+      const cover = gate();
+      positions[0].next(GEO);
+      TestBed.inject(AuthService).setToken('tok');
+      answers.push(answer(PACKAGES));
+      await open(cover?.props?.['waitingPosition'] as WaitingPosition);
+      expect(requests).toEqual([{ commno: '123456', geo: GEO }]);
+      expect(pushes).toEqual([]);
+    });
   });
 
   it('with a token at hand asks for no position and sends none', async () => {

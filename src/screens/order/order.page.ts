@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { Component, DestroyRef, inject, input, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -23,6 +23,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { take } from 'rxjs';
 import { recordPageView } from '../../services/analytics';
 import { OneAtATime } from '../../services/one-at-a-time';
+import { EntryGate } from '../../navigation/entry-gate';
 import { LeaveGuard } from '../../navigation/leave-guard';
 import { PageStack } from '../../navigation/page-stack';
 import { Screen } from '../../navigation/screen';
@@ -34,6 +35,7 @@ import { AuthService } from '../../services/auth.service';
 import { CommissionNumberProvider } from '../../services/commission-number.provider';
 import { LocationProvider } from '../../services/location.provider';
 import { PackageEntry, PresetsProvider, SparePartPackage } from '../../services/presets.provider';
+import { WaitingPosition } from '../../services/waiting-position';
 import { chosenQuantities, isSendEnabled } from './order-selection';
 import { BackButton } from '../../navigation/back-button';
 import { MenuButton } from '../../navigation/menu-button';
@@ -43,8 +45,9 @@ const PLACEHOLDER_PICTURE = PICTURE_FOLDER + 'placeholder.svg';
 
 /**
  * First step of a request for quotation: quantities of the pump's spare-part packages and free remarks.
- * The packages need an access token; without one the confirm screen opens on top, and its successful
- * pop runs the before-entry step again, which then loads them.
+ * The packages need an access token; without one the confirm screen opens on top (pushed without one,
+ * the screen waits beneath it unbuilt), and its successful pop runs the before-entry step again, which
+ * then loads them.
  */
 @Component({
   selector: 'app-order',
@@ -74,6 +77,17 @@ const PLACEHOLDER_PICTURE = PICTURE_FOLDER + 'placeholder.svg';
   ],
 })
 export class OrderPage extends Screen {
+  /** Without a token the confirm screen opens instead, this one beneath it, unbuilt until the grant. */
+  static readonly coveredBy: EntryGate = () => {
+    if (inject(AuthService).getToken()) return undefined;
+    // What its unseen entry would tell the outside: its page view, and the position its packages carry.
+    recordPageView('order');
+    return { screen: screens.confirm, props: { waitingPosition: WaitingPosition.ask(inject(LocationProvider)) } };
+  };
+
+  /** Given by the gate when the screen was pushed without a token and built later. */
+  readonly waitingPosition = input<WaitingPosition>();
+
   private readonly stack = inject(PageStack);
   private readonly auth = inject(AuthService);
   private readonly menu = inject(SideMenu);
@@ -103,6 +117,7 @@ export class OrderPage extends Screen {
   }
 
   protected override beforeEntry(): void {
+    this.location ??= this.waitingPosition()?.value;
     if (this.auth.getToken()) {
       this.menu.enable(true);
       void this.getPresets();
