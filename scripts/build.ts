@@ -12,6 +12,7 @@ import { resolveSettings, settingsFromEnvironment } from './build-settings';
 import { completeCatalogues, hashCatalogueNames } from './catalogue-names';
 import { writeHomeShellPage } from './home-shell';
 import { finishHostingPage } from './hosting-page';
+import { CACHED_START_PAGE, inlineStartUpScript } from './inline-start-up';
 import { preloadLazyImports } from './lazy-preload';
 import { fillPageScripts } from './page-scripts';
 import { WEB_BUILD_RECORD, phoneAppSettings, recordWebBuild } from './phone-app-settings';
@@ -29,8 +30,9 @@ export function buildApp(env: NodeJS.ProcessEnv = process.env, outputPath?: stri
   joinLazyChunks(folder, `${outputPath ?? 'www'}/stats.json`, env);
   preloadLazyImports(folder);
   fillHostingPage(folder, overrides);
-  // The policy holds the hashes of the inline scripts exactly as the page is finally written.
-  applyPolicy(folder, overrides, env);
+  inlineStartUpScript(folder);
+  // The policy holds the hashes of the inline scripts exactly as each page is finally written.
+  for (const page of ['index.html', CACHED_START_PAGE]) applyPolicy(join(folder, page), overrides, env);
   // Last: the worker names the final files and takes its version from their contents.
   writeAppWorker(folder);
   // The phone apps carry a web build: the sync step gives the native projects the same settings.
@@ -110,8 +112,7 @@ function lookRules(folder: string): string {
 }
 
 /** The hosting page's Content-Security-Policy, over the page as it is finally written. */
-function applyPolicy(folder: string, overrides: Partial<AppSettings>, env: NodeJS.ProcessEnv): void {
-  const page = `${folder}/index.html`;
+function applyPolicy(page: string, overrides: Partial<AppSettings>, env: NodeJS.ProcessEnv): void {
   writeFileSync(page, finishHostingPage(readFileSync(page, 'utf8'), resolveSettings(overrides), env));
 }
 
