@@ -13,7 +13,7 @@ import { E2E_APP_PORT } from './support/ports';
 
 const en = JSON.parse(readFileSync('src/assets/i18n/en.json', 'utf8')) as Record<string, string>;
 const built = `e2e/.artifacts/build-${E2E_APP_PORT}/browser`;
-const SCRIPT = /^(main|chunk)-[\w-]+\.js$/;
+const SCRIPT = /^(main|chunk|start-up-exports)-[\w-]+\.js$/;
 
 /**
  * A second build of the app as a deploy brings it: every script under a new name (so the first build's
@@ -29,7 +29,7 @@ function nextBuild(first: string): string {
       return [name, name.replace(/-[\w-]+\.js$/, `-${hash}.js`)];
     }),
   );
-  for (const name of [...scripts, 'index.html']) {
+  for (const name of [...scripts, 'index.html', 'index-cached.html']) {
     let text = readFileSync(join(folder, name), 'utf8');
     for (const [from, to] of renamed) text = text.replaceAll(from, to);
     writeFileSync(join(folder, renamed.get(name) ?? name), text);
@@ -46,8 +46,18 @@ function buildHash(folder: string): string {
   return createHash('sha1').update(manifest).digest('hex');
 }
 
+/** The start-up script a page runs: loaded by its address, or carried inline with its address mapped. */
 const startScript = (page: Page) =>
-  page.evaluate(() => document.querySelector<HTMLScriptElement>('script[src*="main-"]')?.src.split('/').pop());
+  page.evaluate(() => {
+    const loaded = document.querySelector<HTMLScriptElement>('script[src*="main-"]');
+    if (loaded) return loaded.src.split('/').pop();
+    const map = document.querySelector('script[type=importmap]')?.textContent;
+    return map
+      ? Object.keys((JSON.parse(map) as { imports: object }).imports)[0]
+          ?.split('/')
+          .pop()
+      : undefined;
+  });
 
 /** What the worker says of itself: its versions and the tabs on each. */
 const workerState = (page: Page) => page.evaluate(() => fetch('ngsw/state').then((answer) => answer.text()));
@@ -72,6 +82,7 @@ describe('a new deploy while a tab is open', () => {
     await tab.goto(`${address}#/home/123456/n`);
     await tab.locator('#home-shell').waitFor({ state: 'detached' });
     const firstScript = await startScript(tab);
+    expect(firstScript).toMatch(/^main-[\w-]+\.js$/);
     // The worker has taken the tab and kept every file of its build.
     await untilAppKept(tab, built);
 

@@ -83,6 +83,7 @@ describe('the app worker and the caching of the app files', () => {
     for (const path of [
       '',
       'index.html',
+      'index-cached.html',
       'app-worker.js',
       'ngsw-worker.js',
       'ngsw.json',

@@ -4,6 +4,7 @@ import { BrowserContext } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './support/axe';
 import { topScreen, useBrowser } from './support/browser';
+import { holdStartUp } from './support/held-start-up';
 import { E2E_APP_PORT, E2E_APP_URL } from './support/ports';
 
 const built = `e2e/.artifacts/build-${E2E_APP_PORT}/browser`;
@@ -41,13 +42,7 @@ describe('the code of the likeliest first tap', () => {
     const context = await browser().newContext({ viewport: { width: 412, height: 915 }, locale: 'en-US' });
     await recordHomeArrival(context);
     let boot: () => void = () => undefined;
-    if (tappedEarly) {
-      const booted = new Promise<void>((resolve) => (boot = resolve));
-      await context.route(/\/main-[^/]*\.js$/, async (route) => {
-        await booted;
-        await route.continue();
-      });
-    }
+    if (tappedEarly) boot = await holdStartUp(context);
     const page = await context.newPage();
     await page.goto(`${E2E_APP_URL}#/home/123456/n`, { waitUntil: 'commit' });
     if (tappedEarly) {

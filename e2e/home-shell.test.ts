@@ -3,6 +3,7 @@ import { Browser, BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './support/axe';
 import { pageViews, stackLength, topScreen, useBrowser } from './support/browser';
+import { holdStartUp } from './support/held-start-up';
 import { E2E_APP_URL } from './support/ports';
 
 const catalogue = (lang: string): Record<string, string> =>
@@ -33,12 +34,7 @@ async function openBeforeBoot(
     navigator.mediaDevices.enumerateDevices = () => Promise.resolve(devices as MediaDeviceInfo[]);
   }, camera);
   for (const address of unanswered) await context.route(address, () => undefined);
-  let boot!: () => void;
-  const booted = new Promise<void>((resolve) => (boot = resolve));
-  await context.route(/\/main-[^/]*\.js$/, async (route) => {
-    await booted;
-    await route.continue();
-  });
+  const boot = await holdStartUp(context);
   // The pump's notifications take room below the screen once they arrive; held back here, since the
   // shell stands for the home screen alone.
   await context.route(/\/notifications$/, () => undefined);

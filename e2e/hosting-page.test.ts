@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { BrowserContext, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PUMP_KD } from '../local-service/src/seed-data';
+import { CACHED_START_PAGE, asInlineCode, exportsStandIn, startUpScriptOf } from '../scripts/inline-start-up';
 import { policyOf, sha256 } from '../scripts/test/policy';
 import { expectAccessible } from './support/axe';
 import { analyticsQueue, topScreen, useBrowser } from './support/browser';
@@ -12,8 +13,9 @@ const en = JSON.parse(readFileSync('src/assets/i18n/en.json', 'utf8')) as Record
 
 const browser = useBrowser();
 
-/** The page the browser tests are served, as the build wrote it. */
-const builtPage = () => readFileSync(`e2e/.artifacts/build-${E2E_APP_PORT}/browser/index.html`, 'utf8');
+const built = `e2e/.artifacts/build-${E2E_APP_PORT}/browser`;
+/** The page the browser tests are served (or the one the worker serves), as the build wrote it. */
+const builtPage = (name = 'index.html') => readFileSync(`${built}/${name}`, 'utf8');
 
 interface Violation {
   directive: string;
@@ -36,19 +38,54 @@ async function watchedContext(): Promise<BrowserContext> {
 const violations = (page: Page) => page.evaluate(() => (window as unknown as { violations: Violation[] }).violations);
 
 describe('the built hosting page', () => {
-  it('holds the policy first and allows each inline script by its hash, the token script first of all', () => {
-    const html = builtPage();
-    const head = html.slice(html.indexOf('<head>'));
-    expect(head.indexOf('http-equiv="Content-Security-Policy"')).toBeLessThan(head.indexOf('<script'));
-    const firstScript = /<script>([\s\S]*?)<\/script>/.exec(head)?.[1] ?? '';
-    expect(firstScript).toContain('calvaroStartAddress');
+  it.each(['index.html', CACHED_START_PAGE])(
+    'holds the policy first and allows each inline script by its hash, the token script first of all: %s',
+    (name) => {
+      const html = builtPage(name);
+      const head = html.slice(html.indexOf('<head>'));
+      expect(head.indexOf('http-equiv="Content-Security-Policy"')).toBeLessThan(head.indexOf('<script'));
+      const firstScript = /<script>([\s\S]*?)<\/script>/.exec(head)?.[1] ?? '';
+      expect(firstScript).toContain('calvaroStartAddress');
 
-    const policy = policyOf(html);
-    const scripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(([, text]) => text);
-    const hashes = (policy.get('script-src') ?? []).filter((source) => source.startsWith("'sha256-"));
-    expect(hashes.sort()).toEqual(scripts.map(sha256).sort());
-    expect(html).not.toMatch(/<[a-z][^>]*\son[a-z]+=/i);
-    expect(/<meta name="referrer" content="([^"]+)"/.exec(html)?.[1]).toBe('strict-origin');
+      const policy = policyOf(html);
+      const inline = /<script(?: type="(?:module|importmap)")?>([\s\S]*?)<\/script>/g;
+      const scripts = [...html.matchAll(inline)].map(([, text]) => text);
+      const hashes = (policy.get('script-src') ?? []).filter((source) => source.startsWith("'sha256-"));
+      expect(hashes.sort()).toEqual(scripts.map(sha256).sort());
+      expect(html).not.toMatch(/<[a-z][^>]*\son[a-z]+=/i);
+      expect(/<meta name="referrer" content="([^"]+)"/.exec(html)?.[1]).toBe('strict-origin');
+    },
+  );
+
+  it("carries the start-up script's code for a first visit and maps its address; the worker's page loads it", () => {
+    const cached = builtPage(CACHED_START_PAGE);
+    const served = builtPage();
+    const script = startUpScriptOf(cached);
+    expect(script).toMatch(/^main-[\w-]+\.js$/);
+    expect(cached).toContain(`<link rel="modulepreload" href="${script}" fetchpriority="high">`);
+    expect(cached).not.toContain('importmap');
+
+    expect(served).not.toMatch(new RegExp(`(src|href)="${script}"`));
+    const map = JSON.parse(/<script type="importmap">([^<]*)<\/script>/.exec(served)?.[1] ?? '{}') as {
+      imports?: Record<string, string>;
+    };
+    const standIn = map.imports?.[`./${script}`]?.slice('./'.length) ?? '';
+    expect(Object.keys(map.imports ?? {})).toEqual([`./${script}`]);
+    expect(served).toContain(`<link rel="modulepreload" href="${standIn}">`);
+    const code = readFileSync(`${built}/${script}`, 'utf8');
+    const { body, exported } = asInlineCode(code, script);
+    expect(served).toContain(`<script type="module">${body}</script></body>`);
+    expect(readFileSync(`${built}/${standIn}`, 'utf8')).toBe(exportsStandIn(exported));
+    expect(exported.length).toBeGreaterThan(0);
+
+    // Apart from the start-up script and the policy's hashes, both pages are the same page.
+    const rest = (html: string) =>
+      html
+        .replace(/<meta http-equiv="Content-Security-Policy" content="[^"]*"/, '')
+        .replace(/<script type="importmap">[^<]*<\/script><link rel="modulepreload" href="[^"]+">/, '')
+        .replace(/<link rel="modulepreload" href="[^"]+" fetchpriority="high">/, '')
+        .replace(/<script type="module">[\s\S]*?<\/script>|<script src="[^"]+" type="module"><\/script>/, '');
+    expect(rest(served)).toBe(rest(cached));
   });
 
   it("allows by default the app's own origin and the configured hosts, nothing else", () => {

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { expectAccessible } from './support/axe';
-import { analyticsQueue, openApp, pageViews, topScreen, useBrowser } from './support/browser';
+import { analyticsQueue, openApp, pageViews, stackLength, topScreen, useBrowser } from './support/browser';
 import { PUMP_KD } from '../local-service/src/seed-data';
 import { addFault, clearFaults, clearRequestLog, pumpToken } from './support/service';
 
@@ -78,15 +78,19 @@ describe('the app frame', () => {
   });
 
   it.each([
-    ['#/download/123456/n', 'Download Documents'],
-    ['#/order', 'Request for Quotation'],
-  ])('opens %s with the confirm screen on top while no token is held', async (fragment, title) => {
-    const { page, context } = await openApp(browser(), fragment);
-    await expect.poll(() => topScreen(page).innerText()).toContain('Authorize');
-    expect(await screenCount(page)).toBe(2);
-    await expect.poll(() => page.locator('ion-nav > .ion-page').first().innerText()).toContain(title);
-    await context.close();
-  });
+    ['#/download/123456/n', 'download'],
+    ['#/order', 'order'],
+  ])(
+    'opens %s with the confirm screen on top while no token is held, the screen unbuilt beneath',
+    async (fragment, view) => {
+      const { page, context } = await openApp(browser(), fragment);
+      await expect.poll(() => topScreen(page).innerText()).toContain('Authorize');
+      expect(await screenCount(page)).toBe(1);
+      expect(await stackLength(page)).toBe(2);
+      await expect.poll(() => pageViews(page)).toEqual([view, 'confirm']);
+      await context.close();
+    },
+  );
 
   it('opens the help page outside the app from the side menu and ends on a fresh home screen alone', async () => {
     const { page, context } = await openApp(browser(), '#/home/123456/n');

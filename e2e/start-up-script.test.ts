@@ -31,7 +31,8 @@ describe('the start in a browser', () => {
     const page = await context.newPage();
     const scripts: Promise<{ url: string; text?: string }>[] = [];
     page.on('response', (response) => {
-      if (response.request().resourceType() !== 'script') return;
+      // A first visit's page carries the start-up code itself.
+      if (!['script', 'document'].includes(response.request().resourceType())) return;
       // Never rejects: a body that cannot be read (the page may close first) is told by the check below.
       const url = response.url();
       scripts.push(

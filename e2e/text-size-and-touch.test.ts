@@ -450,8 +450,8 @@ describe('focus indicators of at least 3:1', () => {
   it('the confirm field', async () => {
     const { page, context } = await openApp(browser(), `#/download/${PUMP_KD.CommissionNumber}/n`);
     await expect.poll(() => topScreen(page).locator('ion-title').innerText()).toBe(en['CONFIRM_TITLE']);
-    // The new screen first takes focus to its heading; the user then moves on to the field.
-    await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('H1');
+    // The link's first screen: focus stays where the page load put it until the user moves to the field.
+    expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('BODY');
     const field = topScreen(page).locator('ion-item:has(ion-input)');
     await field.locator('input').focus();
     await expect.poll(() => field.evaluate((element) => element.matches(':focus-within'))).toBe(true);

@@ -14,6 +14,7 @@ import { resolveSettings, settingsFromEnvironment } from './build-settings';
 import { completeCatalogues, hashCatalogueNames } from './catalogue-names';
 import { writeHomeShellPage } from './home-shell';
 import { finishHostingPage } from './hosting-page';
+import { CACHED_START_PAGE, inlineStartUpScript } from './inline-start-up';
 import { preloadLazyImports } from './lazy-preload';
 import { fillPageScripts } from './page-scripts';
 import { WEB_BUILD_RECORD, phoneAppSettings, recordWebBuild } from './phone-app-settings';
@@ -31,9 +32,11 @@ export function buildApp(env: NodeJS.ProcessEnv = process.env, outputPath?: stri
   joinLazyChunks(folder, `${outputPath ?? 'www'}/stats.json`, env);
   preloadLazyImports(folder);
   fillHostingPage(folder, overrides);
-  // The policy holds the hashes of the inline scripts exactly as the page is finally written.
-  applyPolicy(folder, overrides, env);
+  inlineStartUpScript(folder);
+  // The policy holds the hashes of the inline scripts exactly as each page is finally written.
+  for (const page of ['index.html', CACHED_START_PAGE]) applyPolicy(join(folder, page), overrides, env);
   writeCodeWarmUpPage(folder);
+  // After the first visit's page took its copy of the script: that copy is compiled on the page's thread.
   markStartUpScriptEager(folder);
   // Last: the worker names the final files and takes its version from their contents.
   writeAppWorker(folder);
@@ -114,8 +117,7 @@ function lookRules(folder: string): string {
 }
 
 /** The hosting page's Content-Security-Policy, over the page as it is finally written. */
-function applyPolicy(folder: string, overrides: Partial<AppSettings>, env: NodeJS.ProcessEnv): void {
-  const page = `${folder}/index.html`;
+function applyPolicy(page: string, overrides: Partial<AppSettings>, env: NodeJS.ProcessEnv): void {
   writeFileSync(page, finishHostingPage(readFileSync(page, 'utf8'), resolveSettings(overrides), env));
 }
 

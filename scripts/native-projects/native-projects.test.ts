@@ -9,6 +9,8 @@ import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { JSDOM } from 'jsdom';
 import capacitorConfig from '../../capacitor.config';
+import { CACHED_START_PAGE, startUpScriptOf } from '../inline-start-up';
+import { PHONE_APP_WEB_FOLDERS } from '../phone-app-start-page';
 import packageJson from '../../package.json';
 import {
   ANDROID_SETTINGS_FILE,
@@ -28,7 +30,7 @@ const SYNCED_ANDROID_CONFIG = 'android/app/src/main/assets/capacitor.config.json
 const SYNCED_IOS_CONFIG = 'ios/App/App/capacitor.config.json';
 const ANDROID_PLUGINS = 'android/app/src/main/assets/capacitor.plugins.json';
 const PODFILE = 'ios/App/Podfile';
-const COPIED_WEB_FOLDERS = ['android/app/src/main/assets/public', 'ios/App/App/public'];
+const COPIED_WEB_FOLDERS = Object.values(PHONE_APP_WEB_FOLDERS);
 const INFO_PLIST = 'ios/App/App/Info.plist';
 const ENTITLEMENTS = 'ios/App/App/App.entitlements';
 const PRIVACY = 'ios/App/App/PrivacyInfo.xcprivacy';
@@ -384,8 +386,22 @@ describe('the native projects', () => {
     it.each(COPIED_WEB_FOLDERS)('carry every file of the web build into %s, byte for byte', (copy) => {
       const built = contents(syncedWebFolder());
       expect(Object.keys(built)).toContain('index.html');
-      // The sync step adds the (empty) bridge files of Cordova plugins, which the app has none of.
-      expect(contents(copy)).toEqual({ ...built, 'cordova.js': EMPTY, 'cordova_plugins.js': EMPTY });
+      expect(built[CACHED_START_PAGE]).toBeDefined();
+      // The sync step adds the (empty) bridge files of Cordova plugins, which the app has none of; the page the
+      // app opens is the one loading the start-up script from disk.
+      expect(contents(copy)).toEqual({
+        ...built,
+        'index.html': built[CACHED_START_PAGE],
+        'cordova.js': EMPTY,
+        'cordova_plugins.js': EMPTY,
+      });
+    });
+
+    it.each(COPIED_WEB_FOLDERS)('open in %s a page that loads the start-up script from its file', (copy) => {
+      const page = text(join(copy, 'index.html'));
+      const script = startUpScriptOf(page);
+      expect(existsSync(join(copy, script)), `${script} is not in ${copy}`).toBe(true);
+      expect(page).not.toContain('importmap');
     });
 
     it.each([SYNCED_ANDROID_CONFIG, SYNCED_IOS_CONFIG])("hold the app's configuration in %s", (file) => {

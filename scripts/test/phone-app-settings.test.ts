@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { IMPRINT_VARIABLES, SETTING_VARIABLES } from '../build-settings';
+import { CACHED_START_PAGE } from '../inline-start-up';
+import { PHONE_APP_WEB_FOLDERS } from '../phone-app-start-page';
 import {
   ANDROID_SETTINGS_FILE,
   IOS_SETTINGS_FILE,
@@ -100,6 +102,11 @@ describe('the record and the native settings files', () => {
     mkdirSync(join(root, recordFolder), { recursive: true });
     recordWebBuild({ qrHost: 'elsewhere.example', localDefaults: [] }, root);
     recordWebBuild({ qrHost: 'qr.tarnek.example', localDefaults: ['CALVARO_SCOPE'] }, join(root, recordFolder));
+    // The web build as the sync step has just copied it into the Android project.
+    const copy = join(root, PHONE_APP_WEB_FOLDERS.android);
+    mkdirSync(copy, { recursive: true });
+    writeFileSync(join(copy, 'index.html'), '<script type="module">inline</script>');
+    writeFileSync(join(copy, CACHED_START_PAGE), '<script src="main-X.js" type="module"></script>');
 
     const hook = spawnSync(resolve('node_modules/.bin/tsx'), [resolve('scripts/write-phone-app-settings.ts')], {
       cwd: root,
@@ -111,6 +118,8 @@ describe('the record and the native settings files', () => {
     expect(readFileSync(join(root, ANDROID_SETTINGS_FILE), 'utf8')).toMatch(
       /^qrHost=qr\.tarnek\.example\nlocalDefaults=CALVARO_SCOPE\n$/m,
     );
+    // The phone app opens the page that loads the start-up script from its file.
+    expect(readFileSync(join(copy, 'index.html'), 'utf8')).toBe('<script src="main-X.js" type="module"></script>');
   });
 
   it('without a web build count everything as a local default', () => {

@@ -78,9 +78,13 @@ class FakeNav implements NavHost {
   }
 
   async setRoot(component: Type<unknown>, props: NavParams = {}): Promise<boolean> {
-    const root: FakePage = { component, props };
-    await this.transition(this.build(root), this.pages.at(-1)?.instance);
-    this.pages.splice(0, this.pages.length, root);
+    return this.setPages([{ component, componentProps: props }]);
+  }
+
+  async setPages(pages: { component: Type<unknown>; componentProps?: NavParams | null }[]): Promise<boolean> {
+    const added = pages.map(({ component, componentProps }) => ({ component, props: componentProps ?? {} }));
+    await this.transition(this.build(added[added.length - 1]), this.pages.at(-1)?.instance);
+    this.pages.splice(0, this.pages.length, ...added);
     return true;
   }
 
@@ -556,6 +560,27 @@ describe('PageStack', () => {
       await Promise.all(asks());
       expect(await stack.screensFromTop()).toEqual([OVERLAY, COVERED, PLAIN]);
       expect(nav.played).toEqual([{ screen: OVERLAY, length: undefined }]);
+    });
+
+    it.each([
+      ['closed', [OverlayPage], [OVERLAY, COVERED]],
+      ['open', [CoveredPage], [COVERED]],
+    ])('as the root, with its gate %s, is placed as when pushed', async (gate, built, fromTop) => {
+      gateOpen = gate === 'open';
+      await stack.setRoot(COVERED, { commno: '004711' });
+      expect(nav.built).toEqual(built);
+      expect(await stack.screensFromTop()).toEqual(fromTop);
+      expect(nav.params[0]).toEqual(gateOpen ? { commno: '004711' } : { commno: '004711', handedOver: '004711' });
+    });
+
+    it('builds a gated root with every entry step once the screen on top is popped, and opens one screen on top', async () => {
+      await Promise.all([stack.setRoot(COVERED, { commno: '004711' }), stack.push(OVERLAY)]);
+      expect(await stack.screensFromTop()).toEqual([OVERLAY, COVERED]);
+      gateOpen = true;
+      log.length = 0;
+      await stack.pop();
+      expect(nav.builtClasses()).toEqual([CoveredPage]);
+      expect(log).toEqual(['covered:before-entry(open)', 'covered:first-load', 'covered:entered']);
     });
 
     it('opens the screen on top again once the gated push has completed', async () => {

@@ -1,7 +1,7 @@
 import { Injectable, Injector, Type, inject, runInInjectionContext } from '@angular/core';
 import { ScreenNavigator } from '../services/screen-navigator';
 import { loadPageTransition } from '../toolkit/page-transition';
-import { entryGateOf } from './entry-gate';
+import { EntryCover, entryGateOf } from './entry-gate';
 import { ScreenId } from './screens';
 
 /** Named navigation parameters; pushed values keep their type, values from an address are text. */
@@ -18,16 +18,20 @@ export interface NavHost {
   push(component: Type<unknown>, props?: NavParams | null, opts?: object): Promise<boolean>;
   pop(opts?: object): Promise<boolean>;
   setRoot(component: Type<unknown>, props?: NavParams | null, opts?: object): Promise<boolean>;
+  /** Replaces the whole stack; as with `insertPages`, only the last page is built. */
+  setPages(pages: StackPage[], opts?: object): Promise<boolean>;
   getLength(): Promise<number>;
   getByIndex(index: number): Promise<{ component: unknown } | undefined>;
   popTo(index: number, opts?: object): Promise<boolean>;
   removeIndex(startIndex: number, removeCount?: number, opts?: object): Promise<boolean>;
   /** Only the last of the pages inserted at the top is built and entered; those beneath wait unbuilt. */
-  insertPages(
-    insertIndex: number,
-    pages: { component: Type<unknown>; componentProps?: NavParams | null }[],
-    opts?: object,
-  ): Promise<boolean>;
+  insertPages(insertIndex: number, pages: StackPage[], opts?: object): Promise<boolean>;
+}
+
+/** A page handed to the navigation element. */
+export interface StackPage {
+  component: Type<unknown>;
+  componentProps?: NavParams | null;
 }
 
 /** What the page stack needs of a push's animation: it is built before the entering screen's before-entry step, played after it. */
@@ -94,22 +98,12 @@ export class PageStack implements ScreenNavigator {
   push(screen: ScreenId, params: NavParams = {}): Promise<void> {
     return this.once(screen, params, async (nav, self) => {
       const [component, props, opts] = await this.entry(screen, params);
-      const gate = entryGateOf(component);
-      const cover = gate && runInInjectionContext(this.injector, () => gate(params));
+      const cover = this.coverOf(component, params);
       if (!cover) {
         await nav.push(component, props, opts);
         return;
       }
-      const top = await this.load(cover.screen);
-      this.openedBy(self, cover.screen);
-      await nav.insertPages(
-        -1,
-        [
-          { component, componentProps: cover.props ? { ...props, ...cover.props } : props },
-          { component: top, componentProps: {} },
-        ],
-        opts,
-      );
+      await nav.insertPages(-1, await this.coveredPages(self, component, props, cover), opts);
     });
   }
 
@@ -153,11 +147,37 @@ export class PageStack implements ScreenNavigator {
     });
   }
 
-  /** Replaces the whole stack; only the shell does this. */
+  /** Replaces the whole stack; a gated root waits unbuilt beneath the screen its gate names, as with a push. */
   setRoot(screen: ScreenId, params: NavParams = {}): Promise<void> {
-    return this.enqueue(async (nav) => {
-      await nav.setRoot(await this.load(screen), params);
+    const root: RunningPush = { screen, params, done: Promise.resolve() };
+    root.done = this.enqueue(async (nav) => {
+      const component = await this.load(screen);
+      const cover = this.coverOf(component, params);
+      if (!cover) await nav.setRoot(component, params);
+      else await nav.setPages(await this.coveredPages(root, component, params, cover));
     });
+    return root.done;
+  }
+
+  /** What the screen's gate, if it has one, says of a push with these parameters. */
+  private coverOf(component: Type<unknown>, params: NavParams): EntryCover | undefined {
+    const gate = entryGateOf(component);
+    return gate && runInInjectionContext(this.injector, () => gate(params));
+  }
+
+  /** The gated screen, unbuilt with what its gate hands it, and the screen on top, which alone is built. */
+  private async coveredPages(
+    gated: RunningPush,
+    component: Type<unknown>,
+    props: NavParams,
+    cover: EntryCover,
+  ): Promise<StackPage[]> {
+    const top = await this.load(cover.screen);
+    this.openedBy(gated, cover.screen);
+    return [
+      { component, componentProps: cover.props ? { ...props, ...cover.props } : props },
+      { component: top, componentProps: {} },
+    ];
   }
 
   /** The number of screens on the stack, once the operations asked for so far are done. */
