@@ -2,8 +2,8 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'n
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CODE_WARM_UP_PAGE, codeWarmUpScripts } from '../../src/start-up/code-warm-up-page';
-import { writeCodeWarmUpPage } from '../code-warm-up-page';
+import { CODE_WARM_UP_MARK, CODE_WARM_UP_PAGE } from '../../src/start-up/code-warm-up-page';
+import { codeWarmUpPage, writeCodeWarmUpPage } from '../code-warm-up-page';
 import { EAGER_COMPILE_HINT, markStartUpScriptEager } from '../start-up-compile-hint';
 
 describe('the start-up script as the build leaves it', () => {
@@ -25,10 +25,20 @@ describe('the start-up script as the build leaves it', () => {
     expect(file('chunk-EF56GH78.js')).toBe('import"./main-AB12CD34.js";');
   });
 
-  it('writes the warm-up page for the start-up script of this build', () => {
+  it('writes the warm-up page for the start-up script of this build, under a policy that allows nothing else', () => {
     writeCodeWarmUpPage(folder);
-    expect(codeWarmUpScripts(file(CODE_WARM_UP_PAGE))).toEqual(['main-AB12CD34.js']);
+    const page = file(CODE_WARM_UP_PAGE);
+    expect([...page.matchAll(/<script\b[^>]*>/g)].map((tag) => tag[0])).toEqual([
+      '<script src="main-AB12CD34.js" type="module">',
+    ]);
+    expect(page).toContain(`<html ${CODE_WARM_UP_MARK}>`);
+    expect(page).toContain(`content="default-src 'none'; script-src 'self'"`);
   });
+
+  it.each(['../main.js', 'main.js"><script>alert(1)</script>', 'https://elsewhere.example/main.js'])(
+    'refuses a script name that is not a file of the build (%s)',
+    (name) => expect(() => codeWarmUpPage(name)).toThrow(),
+  );
 
   it('refuses a build with no start-up script or with two', () => {
     writeFileSync(join(folder, 'main-IJ90KL12.js'), '');

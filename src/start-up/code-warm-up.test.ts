@@ -1,24 +1,23 @@
-import { CODE_WARM_UP_MARK, codeWarmUpPage, codeWarmUpScripts, isCodeWarmUpPage } from './code-warm-up-page';
+import { CODE_WARM_UP_MARK, codeWarmUpScripts, isCodeWarmUpPage } from './code-warm-up-page';
 import { KEPT_CHECK_MS, KEPT_CHECKS, WARM_UP_STAY_MS, WarmUpView, warmUpWhenKept } from './code-warm-up';
 
 const PAGE = new URL('code-warm-up.html', document.baseURI).href;
 const SCRIPT = new URL('main-ABCD1234.js', document.baseURI).href;
 
+// As the build writes it (scripts/code-warm-up-page.ts).
+const warmUpPage = (script: string) =>
+  `<!doctype html><html ${CODE_WARM_UP_MARK}><head><meta charset="utf-8"><title>TARNEK Calvaro</title></head>` +
+  `<body><script src="${script}" type="module"></script></body></html>`;
+
 describe('the warm-up page', () => {
-  it('loads the start-up script alone, under a policy that allows nothing else', () => {
-    const page = codeWarmUpPage('main-ABCD1234.js');
-    expect(codeWarmUpScripts(page)).toEqual(['main-ABCD1234.js']);
-    expect(page).toContain(`<html ${CODE_WARM_UP_MARK}>`);
-    expect(page).toContain(`content="default-src 'none'; script-src 'self'"`);
+  it('names the scripts of the build it loads, and only those', () => {
+    expect(codeWarmUpScripts(warmUpPage('main-ABCD1234.js'))).toEqual(['main-ABCD1234.js']);
+    expect(codeWarmUpScripts(warmUpPage('https://elsewhere.example/main.js'))).toEqual([]);
+    expect(codeWarmUpScripts('<!doctype html><p>moved</p>')).toEqual([]);
   });
 
-  it.each(['../main.js', 'main.js"><script>alert(1)</script>', 'https://elsewhere.example/main.js'])(
-    'refuses a script name that is not a file of the build (%s)',
-    (name) => expect(() => codeWarmUpPage(name)).toThrow(),
-  );
-
   it('is told apart from the hosting page by its mark', () => {
-    const warmUp = new DOMParser().parseFromString(codeWarmUpPage('main-ABCD1234.js'), 'text/html');
+    const warmUp = new DOMParser().parseFromString(warmUpPage('main-ABCD1234.js'), 'text/html');
     expect(isCodeWarmUpPage(warmUp)).toBe(true);
     expect(isCodeWarmUpPage(document)).toBe(false);
   });
@@ -63,7 +62,7 @@ describe('warmUpWhenKept', () => {
     await vi.advanceTimersByTimeAsync(KEPT_CHECK_MS * 3);
     expect(frames()).toHaveLength(0);
     controller = {};
-    kept.set(PAGE, codeWarmUpPage('main-ABCD1234.js'));
+    kept.set(PAGE, warmUpPage('main-ABCD1234.js'));
     await vi.advanceTimersByTimeAsync(KEPT_CHECK_MS * 3);
     // The page alone is not enough: the script it loads must be kept too.
     expect(frames()).toHaveLength(0);
@@ -82,7 +81,7 @@ describe('warmUpWhenKept', () => {
   it('removes the warm-up page a while after it has loaded', async () => {
     const done = warmUpWhenKept(view());
     controller = {};
-    kept.set(PAGE, codeWarmUpPage('main-ABCD1234.js'));
+    kept.set(PAGE, warmUpPage('main-ABCD1234.js'));
     kept.set(SCRIPT, 'export{}');
     await vi.advanceTimersByTimeAsync(KEPT_CHECK_MS);
     await expect(done).resolves.toBe(true);
@@ -96,7 +95,7 @@ describe('warmUpWhenKept', () => {
 
   it('does nothing on a start the worker answered: that start ran the script from its copy', async () => {
     controller = {};
-    kept.set(PAGE, codeWarmUpPage('main-ABCD1234.js'));
+    kept.set(PAGE, warmUpPage('main-ABCD1234.js'));
     kept.set(SCRIPT, 'export{}');
     await expect(warmUpWhenKept(view())).resolves.toBe(false);
     await vi.advanceTimersByTimeAsync(KEPT_CHECK_MS * 5);
@@ -112,7 +111,7 @@ describe('warmUpWhenKept', () => {
   it('gives up when the worker never keeps the script', async () => {
     const done = warmUpWhenKept(view());
     controller = {};
-    kept.set(PAGE, codeWarmUpPage('main-ABCD1234.js'));
+    kept.set(PAGE, warmUpPage('main-ABCD1234.js'));
     await vi.advanceTimersByTimeAsync(KEPT_CHECK_MS * KEPT_CHECKS);
     await expect(done).resolves.toBe(false);
     expect(match.mock.calls.length).toBeGreaterThanOrEqual(KEPT_CHECKS);
