@@ -54,6 +54,7 @@ const TRACE_CATEGORIES = [
   'disabled-by-default-devtools.timeline',
   'disabled-by-default-devtools.timeline.frame',
   'disabled-by-default-devtools.timeline.stack',
+  'disabled-by-default-v8.cpu_profiler',
   'blink.user_timing',
   'loading',
   'toplevel',

@@ -563,6 +563,35 @@ describe('DownloadPage', () => {
       expect(await saves[0].file.text()).toBe('%PDF-1.7');
     });
 
+    it('hands the file over as the answer is taken, before the screen marks or records the download', async () => {
+      const saver = TestBed.inject(DocumentSaver);
+      const save = saver.save.bind(saver);
+      const atHandOver: [boolean, number][] = [];
+      vi.spyOn(saver, 'save').mockImplementation((file, name, options) => {
+        atHandOver.push([page.fileDownloaded(), events().length]);
+        return save(file, name, options);
+      });
+      downloads.push(Promise.resolve(pdfAnswer()));
+      (element('.download') as HTMLElement).click();
+      await settle();
+      expect(atHandOver).toEqual([[false, 0]]);
+      expect(saves).toHaveLength(1);
+      expect(events()).toEqual([['Download', 'Download', 'download manual']]);
+      expect(text('ion-button.home')).toEqual(['Home']);
+    });
+
+    it('records the download and shows the home button also when the file cannot be written', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      saveFailure = new Error('disk full');
+      downloads.push(Promise.resolve(pdfAnswer()));
+      (element('.download') as HTMLElement).click();
+      await settle();
+      expect(saves).toEqual([]);
+      expect(plainAlerts).toEqual(['The document could not be saved on this device.']);
+      expect(events()).toEqual([['Download', 'Download', 'download manual']]);
+      expect(text('ion-button.home')).toEqual(['Home']);
+    });
+
     it('names a JPEG drawing by its type and confirms that name', async () => {
       downloads.push(Promise.resolve(pdfAnswer('\xff\xd8\xff', 'image/jpeg')));
       (element('.download') as HTMLElement).click();

@@ -279,10 +279,12 @@ export class DownloadPage extends Screen {
       }
       return undefined;
     }
-    this.fileDownloaded.set(true);
     const fileName = documentFileName(DownloadName, response.headers.get('Content-Type'));
     try {
-      const saved = await this.downloadFile(response, fileName, { folder, signal: stop.signal });
+      const saving = this.downloadFile(response, fileName, { folder, signal: stop.signal });
+      // After the hand-over: the redraw this asks for would otherwise come before the file is saved.
+      this.fileDownloaded.set(true);
+      const saved = await saving;
       return saved ? fileName : undefined;
     } finally {
       await (await overlay).dismiss();
@@ -303,9 +305,10 @@ export class DownloadPage extends Screen {
     const body = response.body ?? new Blob([]);
     // The browser labels the body with the answer's type already; only a differing label needs a new wrapper.
     const file = body.type === contentType ? body : new Blob([body], { type: contentType });
-    recordEvent('Download', 'Download', 'download manual');
     try {
-      await this.saver.save(file, fileName, options);
+      const saving = this.saver.save(file, fileName, options);
+      recordEvent('Download', 'Download', 'download manual');
+      await saving;
       return true;
     } catch (error) {
       if (toApiFailure(error).kind === 'cancelled') return false;

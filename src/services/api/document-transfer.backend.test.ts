@@ -23,10 +23,11 @@ const PDF_HEADERS = 'content-type: application/pdf\r\ncontent-length: 8\r\n';
 /** Stands in for the worker: keeps what it is sent and says what a test tells it to. */
 class FakePort implements TransferPort {
   readonly orders: TransferOrder[] = [];
-  private readonly listeners: { message: ((event: MessageEvent<TransferReport>) => void)[]; error: (() => void)[] } = {
-    message: [],
-    error: [],
-  };
+  private readonly listeners: { message: ((event: MessageEvent<TransferReport[]>) => void)[]; error: (() => void)[] } =
+    {
+      message: [],
+      error: [],
+    };
 
   postMessage(order: TransferOrder): void {
     this.orders.push(order);
@@ -36,8 +37,9 @@ class FakePort implements TransferPort {
     this.listeners[type].push(listener as () => void);
   }
 
-  report(report: TransferReport): void {
-    for (const listener of this.listeners.message) listener({ data: report } as MessageEvent<TransferReport>);
+  /** The reports cross in one message, as the worker sends those made in one of its tasks. */
+  report(...reports: TransferReport[]): void {
+    for (const listener of this.listeners.message) listener({ data: reports } as MessageEvent<TransferReport[]>);
   }
 
   fail(): void {
@@ -229,6 +231,27 @@ describe('DocumentTransferBackend', () => {
       port?.report({ kind: 'load', id: 2, ...HEAD, headers: PDF_HEADERS, body: new Blob(['%PDF']), leading: null });
       expect(first.events.map((event) => event.type)).toEqual([HttpEventType.Sent]);
       expect(second.events.map((event) => event.type)).toEqual([HttpEventType.Sent, HttpEventType.Response]);
+    });
+    it('takes the reports of one message in their order, each to its own request, none after the answer', () => {
+      const first = download();
+      const second = download();
+      const body = new Blob(['%PDF-1.7'], { type: 'application/pdf' });
+      port?.report(
+        { kind: 'progress', id: 1, direction: 'up', loaded: 60, total: 60 },
+        { kind: 'headers', id: 1, ...HEAD, headers: PDF_HEADERS },
+        { kind: 'headers', id: 2, ...HEAD, headers: PDF_HEADERS },
+        { kind: 'progress', id: 1, direction: 'down', loaded: 8, total: 8 },
+        { kind: 'load', id: 1, ...HEAD, headers: PDF_HEADERS, body, leading: null },
+        { kind: 'progress', id: 1, direction: 'down', loaded: 8, total: 8 },
+      );
+      expect(first.events.map((event) => event.type)).toEqual([
+        HttpEventType.Sent,
+        HttpEventType.UploadProgress,
+        HttpEventType.ResponseHeader,
+        HttpEventType.DownloadProgress,
+        HttpEventType.Response,
+      ]);
+      expect(second.events.map((event) => event.type)).toEqual([HttpEventType.Sent, HttpEventType.ResponseHeader]);
     });
   });
 

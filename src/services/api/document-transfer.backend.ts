@@ -17,7 +17,8 @@ import { rememberLeadingBytes } from './leading-bytes';
 /** What the backend talks to: a worker in the browser, a stand-in in tests. */
 export interface TransferPort {
   postMessage(order: TransferOrder): void;
-  addEventListener(type: 'message', listener: (event: MessageEvent<TransferReport>) => void): void;
+  /** Each message holds the reports of one or more requests, in the order they were made. */
+  addEventListener(type: 'message', listener: (event: MessageEvent<TransferReport[]>) => void): void;
   addEventListener(type: 'error', listener: (event: Event) => void): void;
 }
 
@@ -99,7 +100,9 @@ export class DocumentTransferBackend implements HttpBackend {
       } catch {
         this.port = null;
       }
-      this.port?.addEventListener('message', ({ data }) => this.pending.get(data.id)?.report(data));
+      this.port?.addEventListener('message', ({ data }) => {
+        for (const report of data) this.pending.get(report.id)?.report(report);
+      });
       this.port?.addEventListener('error', () => this.broken());
     }
     return this.port ?? undefined;

@@ -1,5 +1,6 @@
 import { LEADING_BYTES, TransferHead, TransferOrder, TransferReport } from './document-transfer-messages';
 import { ProgressPacer } from './progress-pacer';
+import { ReportOutbox } from './report-outbox';
 
 /** Often enough for a share that moves smoothly and for the idle clock; each report costs the page a redraw. */
 const PROGRESS_INTERVAL_MS = 200;
@@ -7,11 +8,12 @@ const PROGRESS_INTERVAL_MS = 200;
 /** The part of a dedicated worker's scope this uses; typed here so the file builds with the page's types. */
 interface WorkerScope {
   onmessage: ((event: MessageEvent<TransferOrder>) => void) | null;
-  postMessage(report: TransferReport): void;
+  postMessage(reports: TransferReport[]): void;
 }
 
 const scope = globalThis as unknown as WorkerScope;
 const open = new Map<number, XMLHttpRequest>();
+const outbox = new ReportOutbox<TransferReport>((reports) => scope.postMessage(reports), PROGRESS_INTERVAL_MS);
 
 /**
  * Sends a document request with XMLHttpRequest off the page's thread: the browser hands each piece of a
@@ -44,21 +46,22 @@ scope.onmessage = ({ data: order }) => {
     const body = (xhr.response as Blob | null) ?? null;
     const leading = body ? await body.slice(0, LEADING_BYTES).arrayBuffer() : null;
     open.delete(id);
-    scope.postMessage({ kind: 'load', id, body, leading, ...head() });
+    outbox.send({ kind: 'load', id, body, leading, ...head() });
   });
   for (const event of ['error', 'abort', 'timeout'] as const) {
     xhr.addEventListener(event, () => {
       if (!open.delete(id)) return;
-      scope.postMessage({ kind: 'error', id, event, ...head() });
+      outbox.send({ kind: 'error', id, event, ...head() });
     });
   }
   if (order.reportProgress) {
     const pacer = new ProgressPacer(PROGRESS_INTERVAL_MS);
     xhr.addEventListener('progress', (event) => {
-      if (!headersTold) scope.postMessage({ kind: 'headers', id, ...head() });
+      // The headers cross with the first progress, in one message.
+      if (!headersTold) outbox.send({ kind: 'headers', id, ...head() });
       headersTold = true;
       if (!pacer.tells(event.loaded, event.lengthComputable ? event.total : undefined)) return;
-      scope.postMessage({
+      outbox.send({
         kind: 'progress',
         id,
         direction: 'down',
@@ -66,10 +69,11 @@ scope.onmessage = ({ data: order }) => {
         total: event.lengthComputable ? event.total : undefined,
       });
     });
-    // As the page's own client does: it listens to the upload too when there is a body.
+    // As the page's own client does: it listens to the upload too when there is a body. The body is a
+    // small text, so its progress waits for the headers rather than taking a message of its own.
     if (order.body !== null) {
       xhr.upload.addEventListener('progress', (event) =>
-        scope.postMessage({
+        outbox.hold({
           kind: 'progress',
           id,
           direction: 'up',
