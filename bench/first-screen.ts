@@ -13,10 +13,12 @@
  *    once that it was taken, how often its screen opened, and when, after the home worked;
  *  - a repeat visit (after one visit, worker installed, that page closed and the worker stopped), visible and
  *    working (and the tap then opens Documents), noted by a script in the page rather than by Playwright's
- *    waits; a start offline after one visit, the same way but with the worker still running.
+ *    waits; a start offline after one visit, the same way but with the worker still running; a third visit
+ *    (a repeat visit after one more start from the worker, which has the browser keep the script's compiled
+ *    code), the same way.
  * Prints medians with every run and the ratios to the bare app; asserts nothing. BENCH_RUNS sets the runs (5).
  * BENCH_MEASURES picks some of the measures, comma-separated: cold (the cold starts, the bare app's with them),
- * early-tap, repeat, offline; all by default.
+ * early-tap, repeat, third, offline; all by default.
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -34,7 +36,7 @@ const APP_PORT = Number(process.env['BENCH_APP_PORT'] ?? 47912);
 const BARE_PORT = Number(process.env['BENCH_BARE_PORT'] ?? 47913);
 const serviceUrl = `http://127.0.0.1:${SERVICE_PORT}`;
 const FRAGMENT = '#/home/123456/n';
-const MEASURES = new Set((process.env['BENCH_MEASURES'] ?? 'cold,early-tap,repeat,offline').split(','));
+const MEASURES = new Set((process.env['BENCH_MEASURES'] ?? 'cold,early-tap,repeat,third,offline').split(','));
 const PROFILE = { latency: 562.5, download: 180_000, upload: 84_000, cpu: 4 };
 const WAIT = { polling: 'raf' as const, timeout: 60_000 };
 
@@ -196,6 +198,20 @@ async function untilAppKept(page: Page, folder: string): Promise<void> {
 }
 
 /**
+ * Until the page has had the browser compile the start-up script from the worker's copy: its warm-up page
+ * (src/start-up/code-warm-up.ts) has come and gone. A build without it goes on after half a minute.
+ */
+async function untilCodeWarmedUp(page: Page): Promise<void> {
+  let seen = false;
+  for (let tries = 0; tries < 300; tries++) {
+    const open = await page.locator('iframe[src$="code-warm-up.html"]').count();
+    if (open > 0) seen = true;
+    else if (seen) return;
+    await page.waitForTimeout(100);
+  }
+}
+
+/**
  * The script, run in the page from its start, that notes each frame whether the home is visible and whether
  * it works. Waiting with Playwright instead would load its own 330 kB script into the page as it starts, and
  * on a start that needs no network that costs the page's thread about 0.1 s at 4x CPU, which no user pays.
@@ -232,25 +248,44 @@ async function untilWorkerStopped(page: Page): Promise<void> {
     if (running.size > 0 && [...running.values()].every((status) => status === 'stopped')) return;
     await page.waitForTimeout(50);
   }
-  throw new Error('the worker did not stop');
+  throw new Error(`the worker did not stop (${[...running.values()].join(', ')})`);
 }
 
 /**
  * One visit with the worker installed; then, with that page closed and (online) the worker stopped, as a user
  * coming back later finds them, a second start, online or offline, in the same profile, and a tap on
- * Documents the moment the home works, which must open its screen.
+ * Documents the moment the home works, which must open its screen. With `startsBefore`, that many starts
+ * from the worker come first (each closed and its worker stopped alike): the browser keeps a script's
+ * compiled code beside the worker's copy only once it has run from there.
  */
-async function laterStart(browser: Browser, appUrl: string, offline: boolean): Promise<Start | string> {
+async function laterStart(
+  browser: Browser,
+  appUrl: string,
+  offline: boolean,
+  startsBefore = 0,
+): Promise<Start | string> {
   const context = await newContext(browser);
   try {
     const first = await context.newPage();
     await first.goto(`${appUrl}${FRAGMENT}`);
     await first.locator('ion-nav > app-home').waitFor();
     await untilAppKept(first, www);
+    await untilCodeWarmedUp(first);
+    let last = first;
+    for (let start = 0; start < startsBefore; start++) {
+      await untilWorkerStopped(last);
+      await last.close();
+      last = await context.newPage();
+      await last.goto(`${appUrl}${FRAGMENT}`);
+      await last.locator('ion-nav > app-home').waitFor();
+      await last.waitForLoadState('networkidle');
+      // The compiled code is written after the script's run, in a task of its own (0.1-0.2 s at 4x CPU).
+      await last.waitForTimeout(1_000);
+    }
     // Offline, a worker started again under the browser's emulated offline never answers the navigation
     // (a stopped server does not do that), so that start finds the worker still running.
-    if (!offline) await untilWorkerStopped(first);
-    await first.close();
+    if (!offline) await untilWorkerStopped(last);
+    await last.close();
     if (offline) await context.setOffline(true);
     await context.addInitScript(startRecorder());
     const page = await throttledPage(context);
@@ -376,7 +411,12 @@ try {
   const taps: (EarlyTap | string)[] = [];
   for (let i = 0; MEASURES.has('early-tap') && i < RUNS; i++) taps.push(await earlyTap(browser, app.url));
   const repeat: (Start | string)[] = [];
-  for (let i = 0; MEASURES.has('repeat') && i < RUNS; i++) repeat.push(await laterStart(browser, app.url, false));
+  const third: (Start | string)[] = [];
+  // Alternated as well: the two differ only by the code the browser kept.
+  for (let i = 0; i < RUNS; i++) {
+    if (MEASURES.has('repeat')) repeat.push(await laterStart(browser, app.url, false));
+    if (MEASURES.has('third')) third.push(await laterStart(browser, app.url, false, 1));
+  }
   const offline: (Start | string)[] = [];
   for (let i = 0; MEASURES.has('offline') && i < RUNS; i++) offline.push(await laterStart(browser, app.url, true));
 
@@ -428,6 +468,18 @@ try {
   }
   if (failures(repeat).length > 0)
     console.log(`  repeat visit: ${failures(repeat).length} runs ${failures(repeat)[0]}`);
+  const thirds = measured(third);
+  if (thirds.length > 0) {
+    line(
+      'third visit, visible',
+      thirds.map((start) => start.visibleMs),
+    );
+    line(
+      'third visit, working',
+      thirds.map((start) => start.workingMs),
+    );
+  }
+  if (failures(third).length > 0) console.log(`  third visit: ${failures(third).length} runs ${failures(third)[0]}`);
   const tapped = measured(taps);
   if (tapped.length > 0) {
     console.log(

@@ -3,6 +3,7 @@ import { BrowserContext, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PUMP_KD } from '../local-service/src/seed-data';
 import { CACHED_START_PAGE, asInlineCode, exportsStandIn, startUpScriptOf } from '../scripts/inline-start-up';
+import { EAGER_COMPILE_HINT } from '../scripts/start-up-compile-hint';
 import { policyOf, sha256 } from '../scripts/test/policy';
 import { expectAccessible } from './support/axe';
 import { analyticsQueue, topScreen, useBrowser } from './support/browser';
@@ -72,7 +73,12 @@ describe('the built hosting page', () => {
     const standIn = map.imports?.[`./${script}`]?.slice('./'.length) ?? '';
     expect(Object.keys(map.imports ?? {})).toEqual([`./${script}`]);
     expect(served).toContain(`<link rel="modulepreload" href="${standIn}">`);
-    const code = readFileSync(`${built}/${script}`, 'utf8');
+    const file = readFileSync(`${built}/${script}`, 'utf8');
+    // The file alone is marked to be compiled whole, off the page's thread as it streams in; inline code is
+    // compiled on the page's thread, where compiling every function at once would hold up the first start.
+    expect(file.startsWith(EAGER_COMPILE_HINT)).toBe(true);
+    const code = file.slice(EAGER_COMPILE_HINT.length);
+    expect(code).not.toContain('allFunctionsCalledOnLoad');
     const { body, exported } = asInlineCode(code, script);
     expect(served).toContain(`<script type="module">${body}</script></body>`);
     expect(readFileSync(`${built}/${standIn}`, 'utf8')).toBe(exportsStandIn(exported));

@@ -7,6 +7,8 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { writeAppWorker } from './app-worker';
+import { writeCodeWarmUpPage } from './code-warm-up-page';
+import { markStartUpScriptEager } from './start-up-compile-hint';
 import type { AppSettings } from '../src/configuration/settings';
 import { resolveSettings, settingsFromEnvironment } from './build-settings';
 import { completeCatalogues, hashCatalogueNames } from './catalogue-names';
@@ -33,6 +35,9 @@ export function buildApp(env: NodeJS.ProcessEnv = process.env, outputPath?: stri
   inlineStartUpScript(folder);
   // The policy holds the hashes of the inline scripts exactly as each page is finally written.
   for (const page of ['index.html', CACHED_START_PAGE]) applyPolicy(join(folder, page), overrides, env);
+  writeCodeWarmUpPage(folder);
+  // After the first visit's page took its copy of the script: that copy is compiled on the page's thread.
+  markStartUpScriptEager(folder);
   // Last: the worker names the final files and takes its version from their contents.
   writeAppWorker(folder);
   // The phone apps carry a web build: the sync step gives the native projects the same settings.

@@ -22,6 +22,7 @@ import { HomeShell } from '../start-up/home-shell';
 import { ScreenLoadNotice } from '../navigation/screen-load-notice';
 import { CatalogueFailures } from '../start-up/catalogue-failures';
 import { AppUpdates } from '../start-up/app-updates';
+import { CodeWarmUp } from '../start-up/code-warm-up';
 import { NavHost, PageStack } from '../navigation/page-stack';
 import { NativeShell } from '../navigation/native-shell';
 import { NavDirective } from '../toolkit/nav.directive';
@@ -84,6 +85,7 @@ export class AppShell implements AfterViewInit {
   private readonly screenLoadNotice = inject(ScreenLoadNotice);
   private readonly catalogueFailures = inject(CatalogueFailures);
   private readonly appUpdates = inject(AppUpdates);
+  private readonly codeWarmUp = inject(CodeWarmUp);
 
   readonly pages = signal<readonly MenuEntry[]>([]);
   readonly nav = viewChild.required(NavDirective, { read: ElementRef<HTMLIonNavElement> });
@@ -126,6 +128,7 @@ export class AppShell implements AfterViewInit {
       this.leaveGuard.start();
       // Once the language is chosen: its notice after an update is in that language.
       this.appUpdates.start();
+      this.codeWarmUp.start();
     });
   }
 

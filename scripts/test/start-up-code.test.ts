@@ -1,0 +1,49 @@
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CODE_WARM_UP_MARK, CODE_WARM_UP_PAGE } from '../../src/start-up/code-warm-up-page';
+import { codeWarmUpPage, writeCodeWarmUpPage } from '../code-warm-up-page';
+import { EAGER_COMPILE_HINT, markStartUpScriptEager } from '../start-up-compile-hint';
+
+describe('the start-up script as the build leaves it', () => {
+  let folder: string;
+  const file = (name: string) => readFileSync(join(folder, name), 'utf8');
+
+  beforeEach(() => {
+    folder = mkdtempSync(join(tmpdir(), 'calvaro-start-up-'));
+    writeFileSync(join(folder, 'main-AB12CD34.js'), 'export{a as b};');
+    writeFileSync(join(folder, 'chunk-EF56GH78.js'), 'import"./main-AB12CD34.js";');
+  });
+
+  afterEach(() => rmSync(folder, { recursive: true, force: true }));
+
+  it('marks the start-up script alone to be compiled whole, once however often the step runs', () => {
+    markStartUpScriptEager(folder);
+    markStartUpScriptEager(folder);
+    expect(file('main-AB12CD34.js')).toBe(`${EAGER_COMPILE_HINT}export{a as b};`);
+    expect(file('chunk-EF56GH78.js')).toBe('import"./main-AB12CD34.js";');
+  });
+
+  it('writes the warm-up page for the start-up script of this build, under a policy that allows nothing else', () => {
+    writeCodeWarmUpPage(folder);
+    const page = file(CODE_WARM_UP_PAGE);
+    expect([...page.matchAll(/<script\b[^>]*>/g)].map((tag) => tag[0])).toEqual([
+      '<script src="main-AB12CD34.js" type="module">',
+    ]);
+    expect(page).toContain(`<html ${CODE_WARM_UP_MARK}>`);
+    expect(page).toContain(`content="default-src 'none'; script-src 'self'"`);
+  });
+
+  it.each(['../main.js', 'main.js"><script>alert(1)</script>', 'https://elsewhere.example/main.js'])(
+    'refuses a script name that is not a file of the build (%s)',
+    (name) => expect(() => codeWarmUpPage(name)).toThrow(),
+  );
+
+  it('refuses a build with no start-up script or with two', () => {
+    writeFileSync(join(folder, 'main-IJ90KL12.js'), '');
+    expect(() => writeCodeWarmUpPage(folder)).toThrow(/found 2/);
+    for (const name of readdirSync(folder)) rmSync(join(folder, name));
+    expect(() => writeCodeWarmUpPage(folder)).toThrow(/found 0/);
+  });
+});
