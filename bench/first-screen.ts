@@ -453,33 +453,25 @@ try {
         `the bare app's push  (goal <= 1.5x)   runs ${runs(next)}`,
     );
   }
-  const repeats = measured(repeat);
-  if (repeats.length > 0) {
-    line(
-      'repeat visit, visible',
-      repeats.map((start) => start.visibleMs),
-    );
-    line(
-      'repeat visit, working',
-      repeats.map((start) => start.workingMs),
-      undefined,
-      '<= 500 ms',
-    );
-  }
-  if (failures(repeat).length > 0)
-    console.log(`  repeat visit: ${failures(repeat).length} runs ${failures(repeat)[0]}`);
-  const thirds = measured(third);
-  if (thirds.length > 0) {
-    line(
-      'third visit, visible',
-      thirds.map((start) => start.visibleMs),
-    );
-    line(
-      'third visit, working',
-      thirds.map((start) => start.workingMs),
-    );
-  }
-  if (failures(third).length > 0) console.log(`  third visit: ${failures(third).length} runs ${failures(third)[0]}`);
+  const visits = (name: string, outcomes: typeof repeat, goal?: string) => {
+    const done = measured(outcomes);
+    if (done.length > 0) {
+      line(
+        `${name}, visible`,
+        done.map((start) => start.visibleMs),
+      );
+      line(
+        `${name}, working`,
+        done.map((start) => start.workingMs),
+        undefined,
+        goal,
+      );
+    }
+    const failed = failures(outcomes);
+    if (failed.length > 0) console.log(`  ${name}: ${failed.length} runs ${failed[0]}`);
+  };
+  visits('repeat visit', repeat, '<= 500 ms');
+  visits('third visit', third);
   const tapped = measured(taps);
   if (tapped.length > 0) {
     console.log(
