@@ -20,7 +20,10 @@ const NATIVE_LAYER_TEXTS = [
  * each by a text that only it carries and that survives minification.
  */
 const english = JSON.parse(readFileSync('src/assets/i18n/en.json', 'utf8')) as Record<string, string>;
-const LATER_PARTS: [string, string][] = [["the app's own English texts", english['MODAL_INVALID_QRCODE']]];
+const LATER_PARTS: [string, string][] = [
+  ["the app's own English texts", english['MODAL_INVALID_QRCODE']],
+  ["the worker's update channel", 'CHECK_FOR_UPDATES'],
+];
 
 const browser = useBrowser();
 
