@@ -32,7 +32,7 @@ export function buildApp(env: NodeJS.ProcessEnv = process.env, outputPath?: stri
   const folder = compileApp(define, page, env, outputPath);
   joinLazyChunks(folder, `${outputPath ?? 'www'}/stats.json`, env);
   preloadLazyImports(folder);
-  minifyStartUpScript(folder);
+  minifyStartUpScript(folder, startUpScriptOf(readFileSync(join(folder, 'index.html'), 'utf8')));
   fillHostingPage(folder, overrides);
   inlineStartUpScript(folder);
   // The policy holds the hashes of the inline scripts exactly as each page is finally written.

@@ -32,7 +32,7 @@ describe('the start-up script as the build leaves it', () => {
       'var counter$12=40;class Box$3{static size=2;get total(){return counter$12+Box$3.size}}' +
       'function load$7(){return import(`./chunk-EF56GH78.js`)}export{Box$3 as B,load$7 as l};';
     writeFileSync(join(folder, 'main-AB12CD34.js'), merged);
-    minifyStartUpScript(folder);
+    minifyStartUpScript(folder, 'main-AB12CD34.js');
     const minified = file('main-AB12CD34.js');
     expect(minified.length).toBeLessThan(merged.length);
     expect(minified).not.toMatch(/\$\d/);
