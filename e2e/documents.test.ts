@@ -271,7 +271,7 @@ describe('the documents screen', () => {
       method: 'POST',
       path: `/v2/pumps/${PUMP_NB.CommissionNumber}/documents/*`,
       kind: 'delay',
-      ms: 1500,
+      ms: 3000,
     });
     // What the overlay shows and runs when the toolkit says it is up and when it is gone.
     await page.evaluate(() => {
