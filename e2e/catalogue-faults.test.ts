@@ -1,11 +1,10 @@
-import { readFileSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
 import { Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { PUMP_KD } from '../local-service/src/seed-data';
 import { expectAccessible } from './support/axe';
 import { topScreen, useBrowser } from './support/browser';
-import { E2E_APP_URL, E2E_BUILD } from './support/ports';
+import { E2E_APP_URL } from './support/ports';
 
 const catalogue = (lang: string) =>
   JSON.parse(readFileSync(`src/assets/i18n/${lang}.json`, 'utf8')) as Record<string, string>;
@@ -52,42 +51,4 @@ describe('a device language file that cannot be had', () => {
       await context.close();
     },
   );
-});
-
-describe("the app's own English script that cannot be had", () => {
-  const built = `${E2E_BUILD}/browser`;
-  // The script of the build that carries the English texts (the start-up script does not).
-  const englishScript = readdirSync(built).find(
-    (name) => name.endsWith('.js') && readFileSync(join(built, name), 'utf8').includes(en['MODAL_INVALID_QRCODE']),
-  );
-
-  it.each([
-    ['de-DE', de],
-    ['en-US', en],
-  ])('leaves a start in %s in its language, never keys', async (locale, texts) => {
-    expect(englishScript).toBeDefined();
-    const context = await browser().newContext({
-      viewport: { width: 412, height: 915 },
-      locale,
-      serviceWorkers: 'block',
-    });
-    const refused: string[] = [];
-    await context.route(`**/${englishScript}`, async (route) => {
-      refused.push(route.request().url());
-      await route.abort('internetdisconnected');
-    });
-    const page = await context.newPage();
-    await page.goto(`${E2E_APP_URL}#/home/${PUMP_KD.CommissionNumber}/n`);
-    await page.locator('#home-shell').waitFor({ state: 'detached' });
-    const home = page.locator('ion-nav > app-home');
-    await expect.poll(() => home.innerText()).toContain(texts['HOME_BUTTON_DOWNLOAD']);
-    const text = await home.innerText();
-    expect(text).toContain(texts['HOME_YOUR_NO'].replace('{{value}}', PUMP_KD.CommissionNumber));
-    expect(text).not.toMatch(/HOME_[A-Z_]+/);
-    // German asks for the English fallback; English takes the file the hosting page fetched.
-    if (locale === 'de-DE') await expect.poll(() => refused.length).toBeGreaterThan(0);
-    else expect(refused).toEqual([]);
-    await expectAccessible(page);
-    await context.close();
-  });
 });

@@ -19,11 +19,7 @@ const NATIVE_LAYER_TEXTS = [
  * Parts the home does not need before it works, which a first visit would wait for in the page's bytes,
  * each by a text that only it carries and that survives minification.
  */
-const english = JSON.parse(readFileSync('src/assets/i18n/en.json', 'utf8')) as Record<string, string>;
-const LATER_PARTS: [string, string][] = [
-  ["the app's own English texts", english['MODAL_INVALID_QRCODE']],
-  ["the worker's update channel", 'CHECK_FOR_UPDATES'],
-];
+const LATER_PARTS: [string, string][] = [["the worker's update channel", 'CHECK_FOR_UPDATES']];
 
 const browser = useBrowser();
 
@@ -34,14 +30,6 @@ describe('the start in a browser', () => {
       const holders = scripts.filter((name) => readFileSync(join(built, name), 'utf8').includes(text));
       expect(holders, part).not.toEqual([]);
     }
-  });
-
-  it.each(LATER_PARTS)("keeps %s out of the start-up script and the first visit's page", (_part, text) => {
-    const scripts = readdirSync(built).filter((name) => name.endsWith('.js'));
-    const holders = scripts.filter((name) => readFileSync(join(built, name), 'utf8').includes(text));
-    expect(holders).not.toEqual([]);
-    expect(holders.filter((name) => name.startsWith('main-'))).toEqual([]);
-    expect(readFileSync(join(built, 'index.html'), 'utf8')).not.toContain(text);
   });
 
   it('loads no script of the native layer, before the booted home screen works nor once the next screens are in', async () => {

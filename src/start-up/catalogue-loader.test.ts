@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { REQUEST_IDLE_TIMEOUT_MS } from '../services/api/idle-timeout.interceptor';
 import { CatalogueFailures } from './catalogue-failures';
-import { CatalogueLoader, builtInEnglish } from './catalogue-loader';
+import { BUILT_IN_ENGLISH, CatalogueLoader } from './catalogue-loader';
 
 describe('CatalogueLoader', () => {
   let loader: CatalogueLoader;
@@ -45,31 +45,10 @@ describe('CatalogueLoader', () => {
     await expect(translation).resolves.toEqual({ HOME_HEADER: 'Calvaro' });
   });
 
-  describe('English', () => {
-    it('gives the app its own copy, asking for no catalogue file, when the page fetched none', async () => {
-      const english = await firstValueFrom(loader.getTranslation('en'));
-      expect(english).toEqual(await builtInEnglish());
-      expect(english).toHaveProperty('HOME_BUTTON_DOWNLOAD', 'Documents');
-      httpMock.expectNone(() => true);
-    });
-
-    it('takes the file the hosting page fetched', async () => {
-      window.calvaroCatalogues = { en: Promise.resolve({ HOME_HEADER: 'Calvaro' }) };
-      await expect(firstValueFrom(loader.getTranslation('en'))).resolves.toEqual({ HOME_HEADER: 'Calvaro' });
-      httpMock.expectNone(() => true);
-    });
-
-    it.each([
-      ['failed', () => Promise.reject(new TypeError('Failed to fetch')), 0],
-      ['held up', () => new Promise<never>(() => undefined), REQUEST_IDLE_TIMEOUT_MS],
-    ])('gives its own copy when the hosting page fetch %s', async (_case, prefetch, wait) => {
-      window.calvaroCatalogues = { en: prefetch() };
-      const translation = firstValueFrom(loader.getTranslation('en'));
-      await vi.advanceTimersByTimeAsync(wait);
-      await expect(translation).resolves.toHaveProperty('HOME_BUTTON_DOWNLOAD', 'Documents');
-      httpMock.expectNone(() => true);
-      expect(TestBed.inject(CatalogueFailures).take()).toEqual([]);
-    });
+  it('gives English from the bundle, asking for no file', async () => {
+    await expect(firstValueFrom(loader.getTranslation('en'))).resolves.toBe(BUILT_IN_ENGLISH);
+    expect(BUILT_IN_ENGLISH).toHaveProperty('HOME_BUTTON_DOWNLOAD', 'Documents');
+    httpMock.expectNone(() => true);
   });
 
   it.each([

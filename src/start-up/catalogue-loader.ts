@@ -3,16 +3,12 @@ import { Injectable, inject } from '@angular/core';
 import { TranslateLoader, TranslationObject } from '@ngx-translate/core';
 import { Observable, catchError, from, of, timeout } from 'rxjs';
 import { REQUEST_IDLE_TIMEOUT_MS } from '../services/api/idle-timeout.interceptor';
+import english from '../assets/i18n/en.json';
 import '../page-contract/page-globals';
 import { CatalogueFailures } from './catalogue-failures';
 
-/**
- * The app's own English, the fallback of every other language: a script of the build (the worker keeps
- * it), so it does not depend on the catalogue files, and apart from the start-up script, whose bytes a
- * first visit waits for.
- */
-export const builtInEnglish = (): Promise<TranslationObject> =>
-  import('../assets/i18n/en.json').then((module) => module.default);
+/** English is built in: it is the fallback of every other language, so it must not fail itself. */
+export const BUILT_IN_ENGLISH: TranslationObject = english;
 
 /**
  * Loads "./assets/i18n/<lang>.json" (or the name the build gave it). The hosting page fetches the device language's file and the English
@@ -26,21 +22,14 @@ export class CatalogueLoader implements TranslateLoader {
   private readonly failures = inject(CatalogueFailures);
 
   getTranslation(lang: string): Observable<TranslationObject> {
-    const texts = lang === 'en' ? this.english() : this.fetched(lang);
-    return texts.pipe(
+    if (lang === 'en') return of(BUILT_IN_ENGLISH);
+    return this.fetched(lang).pipe(
       catchError((error: unknown) => {
         console.warn(`Translation file ${lang} not loaded`, error);
         this.failures.note(lang);
         return of({});
       }),
     );
-  }
-
-  /** The hosting page's English file where it fetched one (a language that may fall back to it), else the app's own. */
-  private english(): Observable<TranslationObject> {
-    const prefetched = globalThis.window?.calvaroCatalogues?.['en'];
-    const own = () => from(builtInEnglish());
-    return prefetched ? from(prefetched).pipe(timeout({ first: REQUEST_IDLE_TIMEOUT_MS }), catchError(own)) : own();
   }
 
   private fetched(lang: string): Observable<TranslationObject> {
