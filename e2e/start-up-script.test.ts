@@ -24,6 +24,14 @@ const LATER_PARTS: [string, string][] = [["the worker's update channel", 'CHECK_
 const browser = useBrowser();
 
 describe('the start in a browser', () => {
+  it.each(LATER_PARTS)("keeps %s out of the start-up script and the first visit's page", (_part, text) => {
+    const scripts = readdirSync(built).filter((name) => name.endsWith('.js'));
+    const holders = scripts.filter((name) => readFileSync(join(built, name), 'utf8').includes(text));
+    expect(holders).not.toEqual([]);
+    expect(holders.filter((name) => name.startsWith('main-'))).toEqual([]);
+    expect(readFileSync(join(built, 'index.html'), 'utf8')).not.toContain(text);
+  });
+
   it('builds the native layer into scripts of its own', () => {
     const scripts = readdirSync(built).filter((name) => name.endsWith('.js'));
     for (const [part, text] of NATIVE_LAYER_TEXTS) {
