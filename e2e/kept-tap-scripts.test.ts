@@ -7,6 +7,7 @@ import { expectAccessible } from './support/axe';
 import { pageViews, useBrowser } from './support/browser';
 import { holdStartUp } from './support/held-start-up';
 import { E2E_APP_PORT, E2E_APP_URL } from './support/ports';
+import '../src/page-contract/page-globals';
 
 const built = `e2e/.artifacts/build-${E2E_APP_PORT}/browser`;
 const scriptText = (name: string) => readFileSync(join(built, name), 'utf8');
@@ -61,6 +62,9 @@ async function openHeld(current: Browser, fragment: string): Promise<HeldStart> 
   return { page, context, boot, scripts };
 }
 
+/** The page's table of what each control of the shell asks for. */
+const tapScripts = (page: Page) => page.evaluate(() => window.calvaroTapScripts ?? {});
+
 const lazy = (files: string[]) => files.filter((file) => file.startsWith('chunk-')).sort();
 
 describe('a tap on the home shell before the app booted', () => {
@@ -77,6 +81,7 @@ describe('a tap on the home shell before the app booted', () => {
     async (tile, fragment, elements, view) => {
       const { page, context, boot, scripts } = await openHeld(browser(), fragment);
       expect(lazy(scripts)).toEqual([]);
+      expect(lazy([...((await tapScripts(page))[tile] ?? [])])).toEqual(screenScripts(elements));
       await page.locator(`#home-shell [data-tap="${tile}"]`).click();
       // The start-up script is still held: only the shell's own script can ask for these.
       await expect.poll(() => lazy(scripts)).toEqual(screenScripts(elements));
@@ -101,6 +106,7 @@ describe('a tap on the home shell before the app booted', () => {
         .locator('link[rel=modulepreload]')
         .evaluateAll((found) => found.map((link) => link.getAttribute('href') ?? ''));
     const before = await links();
+    if (tile) expect((await tapScripts(page))[tile]).toBeUndefined();
     if (tile) await page.locator(`#home-shell [data-tap="${tile}"]`).click();
     // A tap asks in its own handler, at once: no link added means nothing asked.
     expect(await links()).toEqual(before);
