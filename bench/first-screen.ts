@@ -18,9 +18,10 @@
  *    code), the same way.
  * Prints medians with every run and the ratios to the bare app; asserts nothing. BENCH_RUNS sets the runs (5).
  * BENCH_MEASURES picks some of the measures, comma-separated: cold (the cold starts, the bare app's with them),
- * early-tap, repeat, third, offline; all by default.
+ * early-tap, repeat, third, offline; all by default. BENCH_TRACE_DIR writes a Chromium trace (with JS call
+ * stacks and CPU samples) of each repeat, third and offline start into that folder; tracing slows the page.
  */
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Browser, BrowserContext, Page } from 'playwright-core';
@@ -39,6 +40,20 @@ const FRAGMENT = '#/home/123456/n';
 const MEASURES = new Set((process.env['BENCH_MEASURES'] ?? 'cold,early-tap,repeat,third,offline').split(','));
 const PROFILE = { latency: 562.5, download: 180_000, upload: 84_000, cpu: 4 };
 const WAIT = { polling: 'raf' as const, timeout: 60_000 };
+const TRACE_DIR = process.env['BENCH_TRACE_DIR'];
+const TRACE_CATEGORIES = process.env['BENCH_TRACE_CATEGORIES']?.split(',') ?? [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.stack',
+  'disabled-by-default-v8.cpu_profiler',
+  'v8.execute',
+  'v8',
+  'blink.user_timing',
+  'loading',
+  'navigation',
+];
+let traces = 0;
+if (TRACE_DIR) mkdirSync(TRACE_DIR, { recursive: true });
 
 const de = JSON.parse(readFileSync('src/assets/i18n/de.json', 'utf8')) as Record<string, string>;
 const NUMBER_LINE = de['HOME_YOUR_NO'].replace('{{value}}', '123456');
@@ -290,6 +305,9 @@ async function laterStart(
     await context.addInitScript(startRecorder());
     const page = await throttledPage(context);
     const cdp = await context.newCDPSession(page);
+    const trace =
+      TRACE_DIR && join(TRACE_DIR, `${offline ? 'offline' : startsBefore > 0 ? 'third' : 'repeat'}-${++traces}.json`);
+    if (trace) await browser.startTracing(page, { path: trace, categories: TRACE_CATEGORIES });
     await page.goto(`${appUrl}${FRAGMENT}`, { waitUntil: 'commit' });
     let record: { visibleMs: number; tile?: { x: number; y: number; at: number } } | undefined;
     for (let tries = 0; !record?.tile; tries++) {
@@ -298,6 +316,7 @@ async function laterStart(
       const answer = await cdp.send('Runtime.evaluate', { expression: 'window.benchStart', returnByValue: true });
       record = answer.result.value as typeof record;
     }
+    if (trace) await browser.stopTracing();
     await page.mouse.click(record.tile.x, record.tile.y);
     await page.locator('ion-nav > app-confirm').waitFor({ timeout: 10_000 });
     await expectDocumentsOpened(page);
