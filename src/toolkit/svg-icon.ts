@@ -1,5 +1,13 @@
-import { ChangeDetectionStrategy, Component, ViewEncapsulation, computed, inject, input } from '@angular/core';
-import { DomSanitizer } from '@angular/platform-browser';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnChanges,
+  Renderer2,
+  ViewEncapsulation,
+  inject,
+  input,
+} from '@angular/core';
 
 /**
  * An icon of the icon package drawn as inline SVG, for the first screen: no icon element to define and
@@ -8,7 +16,7 @@ import { DomSanitizer } from '@angular/platform-browser';
 @Component({
   selector: 'app-svg-icon',
   template: '',
-  host: { 'aria-hidden': 'true', '[innerHTML]': 'markup()' },
+  host: { 'aria-hidden': 'true' },
   styles: `
     app-svg-icon {
       display: inline-block;
@@ -36,12 +44,21 @@ import { DomSanitizer } from '@angular/platform-browser';
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SvgIcon {
+export class SvgIcon implements OnChanges {
   /** One of the icon package's data URLs (`ionicons/icons`). */
   readonly icon = input.required<string>();
-  private readonly sanitizer = inject(DomSanitizer);
-  // Trusted: the markup is part of the app's own build, never outside input.
-  protected readonly markup = computed(() => this.sanitizer.bypassSecurityTrustHtml(svgMarkup(this.icon())));
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly renderer = inject(Renderer2);
+  private shown?: string;
+
+  // Set directly rather than bound: the markup is part of the app's own build, never outside input, and a
+  // bound inner HTML has the first screen build the sanitizer's schema and pass every icon through it.
+  ngOnChanges(): void {
+    const icon = this.icon();
+    if (icon === this.shown) return;
+    this.shown = icon;
+    this.renderer.setProperty(this.host, 'innerHTML', svgMarkup(icon));
+  }
 }
 
 /** The SVG document of an icon package data URL (`data:image/svg+xml;utf8,<svg …>`). */
