@@ -21,6 +21,7 @@ import { catalogueLanguage } from '../page-contract/languages';
 import { HomeShell } from '../start-up/home-shell';
 import { ScreenLoadNotice } from '../navigation/screen-load-notice';
 import { CatalogueFailures } from '../start-up/catalogue-failures';
+import { BUILT_IN_ENGLISH } from '../start-up/catalogue-loader';
 import { AppUpdates } from '../start-up/app-updates';
 import { CodeWarmUp } from '../start-up/code-warm-up';
 import { NavHost, PageStack } from '../navigation/page-stack';
@@ -151,7 +152,9 @@ export class AppShell implements AfterViewInit {
 
   initTranslate(): void {
     const language = catalogueLanguage(this.platformInfo.deviceLanguage());
-    // English is built in: a language whose file cannot be had shows it instead of the keys.
+    // English is built in: a language whose file cannot be had shows it instead of the keys. Handed over
+    // as it is, the fallback is in place at once, without the loading steps a file needs.
+    this.translate.setTranslation('en', BUILT_IN_ENGLISH);
     this.translate.setFallbackLang('en').subscribe({ error: logCatalogueFailure });
     this.translate.use(language).subscribe({
       next: () => this.homeShell.languageChosen(),
