@@ -97,8 +97,13 @@ export class AppShell implements AfterViewInit {
   private readonly ready = this.initializeApp();
 
   constructor() {
-    // The phone apps read their files from the device: nothing to fetch ahead.
-    if (!this.platformInfo.isNative) fetchFirstTapCode(this.homeShell.keptTap());
+    // The phone apps read their files from the device: nothing to fetch ahead. A start the worker answered
+    // has every file at hand: the request waits until the home works rather than lengthen the boot's task.
+    if (!this.platformInfo.isNative) {
+      const fetchAhead = () => fetchFirstTapCode(this.homeShell.keptTap());
+      if (this.document.defaultView?.navigator.serviceWorker?.controller) void this.homeShell.gone.then(fetchAhead);
+      else fetchAhead();
+    }
     effect(() => {
       const menu = this.menuElement()?.nativeElement;
       if (!menu) return;
