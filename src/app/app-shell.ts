@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { AfterViewInit, Component, ElementRef, effect, inject, signal, viewChild } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, Injector, effect, inject, signal, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -85,8 +85,9 @@ export class AppShell implements AfterViewInit {
   private readonly homeShell = inject(HomeShell);
   private readonly screenLoadNotice = inject(ScreenLoadNotice);
   private readonly catalogueFailures = inject(CatalogueFailures);
-  private readonly appUpdates = inject(AppUpdates);
-  private readonly codeWarmUp = inject(CodeWarmUp);
+  private readonly injector = inject(Injector);
+  /** Set up once the home works: see `ngAfterViewInit`. */
+  private appUpdates?: AppUpdates;
 
   readonly pages = signal<readonly MenuEntry[]>([]);
   readonly nav = viewChild.required(NavDirective, { read: ElementRef<HTMLIonNavElement> });
@@ -132,9 +133,13 @@ export class AppShell implements AfterViewInit {
       this.addressBarLinks.start();
       this.browserHistory.start(this.nav().nativeElement);
       this.leaveGuard.start();
-      // Once the language is chosen: its notice after an update is in that language.
-      this.appUpdates.start();
-      this.codeWarmUp.start();
+      // The first frame needs neither the worker's news nor the code warm-up: both wait until the home works.
+      // The language is chosen by then, so a notice after an update is in that language.
+      void this.homeShell.gone.then(() => {
+        this.appUpdates = this.injector.get(AppUpdates);
+        this.appUpdates.start();
+        this.injector.get(CodeWarmUp).start();
+      });
     });
   }
 
@@ -173,7 +178,7 @@ export class AppShell implements AfterViewInit {
   /** A new build is taken on the home screen alone on the stack: nothing typed can be lost there. */
   private async offerUpdate(): Promise<void> {
     const [top, ...below] = await this.stack.screensFromTop();
-    if (below.length === 0 && top === screens.home) this.appUpdates.atSafePoint();
+    if (below.length === 0 && top === screens.home) this.appUpdates?.atSafePoint();
   }
 
   /** A language file that could not be had is asked for again at a screen change; English shows until then. */
