@@ -14,7 +14,7 @@ import { resolveSettings, settingsFromEnvironment } from './build-settings';
 import { completeCatalogues, hashCatalogueNames } from './catalogue-names';
 import { writeHomeShellPage } from './home-shell';
 import { finishHostingPage } from './hosting-page';
-import { CACHED_START_PAGE, inlineStartUpScript } from './inline-start-up';
+import { CACHED_START_PAGE, inlineStartUpScript, startUpScriptOf } from './inline-start-up';
 import { preloadLazyImports } from './lazy-preload';
 import { fillPageScripts } from './page-scripts';
 import { WEB_BUILD_RECORD, phoneAppSettings, recordWebBuild } from './phone-app-settings';
@@ -35,9 +35,10 @@ export function buildApp(env: NodeJS.ProcessEnv = process.env, outputPath?: stri
   inlineStartUpScript(folder);
   // The policy holds the hashes of the inline scripts exactly as each page is finally written.
   for (const page of ['index.html', CACHED_START_PAGE]) applyPolicy(join(folder, page), overrides, env);
-  writeCodeWarmUpPage(folder);
+  const startUp = startUpScriptOf(readFileSync(join(folder, CACHED_START_PAGE), 'utf8'));
+  writeCodeWarmUpPage(folder, startUp);
   // After the first visit's page took its copy of the script: that copy is compiled on the page's thread.
-  markStartUpScriptEager(folder);
+  markStartUpScriptEager(folder, startUp);
   // Last: the worker names the final files and takes its version from their contents.
   writeAppWorker(folder);
   // The phone apps carry a web build: the sync step gives the native projects the same settings.

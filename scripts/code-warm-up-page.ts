@@ -1,4 +1,4 @@
-import { readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { CODE_WARM_UP_MARK, CODE_WARM_UP_PAGE } from '../src/start-up/code-warm-up-page';
 
@@ -12,9 +12,12 @@ export function codeWarmUpPage(script: string): string {
   );
 }
 
-/** Writes the page that has the browser compile and keep the start-up script's code (src/start-up/code-warm-up.ts). */
-export function writeCodeWarmUpPage(folder: string): void {
-  const startUp = readdirSync(folder).filter((name) => /^main-[\w-]+\.js$/.test(name));
-  if (startUp.length !== 1) throw new Error(`expected one start-up script in ${folder}, found ${startUp.length}`);
-  writeFileSync(join(folder, CODE_WARM_UP_PAGE), codeWarmUpPage(startUp[0]));
+/**
+ * Writes the page that has the browser compile and keep the code of `script`, the start-up script in `folder`
+ * (src/start-up/code-warm-up.ts).
+ */
+export function writeCodeWarmUpPage(folder: string, script: string): void {
+  const page = codeWarmUpPage(script);
+  if (!existsSync(join(folder, script))) throw new Error(`${folder} holds no start-up script ${script}`);
+  writeFileSync(join(folder, CODE_WARM_UP_PAGE), page);
 }

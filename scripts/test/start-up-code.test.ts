@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -19,14 +19,14 @@ describe('the start-up script as the build leaves it', () => {
   afterEach(() => rmSync(folder, { recursive: true, force: true }));
 
   it('marks the start-up script alone to be compiled whole, once however often the step runs', () => {
-    markStartUpScriptEager(folder);
-    markStartUpScriptEager(folder);
+    markStartUpScriptEager(folder, 'main-AB12CD34.js');
+    markStartUpScriptEager(folder, 'main-AB12CD34.js');
     expect(file('main-AB12CD34.js')).toBe(`${EAGER_COMPILE_HINT}export{a as b};`);
     expect(file('chunk-EF56GH78.js')).toBe('import"./main-AB12CD34.js";');
   });
 
   it('writes the warm-up page for the start-up script of this build, under a policy that allows nothing else', () => {
-    writeCodeWarmUpPage(folder);
+    writeCodeWarmUpPage(folder, 'main-AB12CD34.js');
     const page = file(CODE_WARM_UP_PAGE);
     expect([...page.matchAll(/<script\b[^>]*>/g)].map((tag) => tag[0])).toEqual([
       '<script src="main-AB12CD34.js" type="module">',
@@ -40,10 +40,8 @@ describe('the start-up script as the build leaves it', () => {
     (name) => expect(() => codeWarmUpPage(name)).toThrow(),
   );
 
-  it('refuses a build with no start-up script or with two', () => {
-    writeFileSync(join(folder, 'main-IJ90KL12.js'), '');
-    expect(() => writeCodeWarmUpPage(folder)).toThrow(/found 2/);
-    for (const name of readdirSync(folder)) rmSync(join(folder, name));
-    expect(() => writeCodeWarmUpPage(folder)).toThrow(/found 0/);
+  it('refuses a start-up script that the build does not hold, and writes no page for it', () => {
+    expect(() => writeCodeWarmUpPage(folder, 'main-IJ90KL12.js')).toThrow(/no start-up script main-IJ90KL12\.js/);
+    expect(() => file(CODE_WARM_UP_PAGE)).toThrow();
   });
 });
