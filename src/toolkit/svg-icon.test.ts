@@ -1,7 +1,7 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { camera, globe } from 'ionicons/icons';
-import { SvgIcon, svgMarkup } from './svg-icon';
+import { ICON_ATTRIBUTE, SvgIcon, iconKey, svgMarkup } from './svg-icon';
 
 @Component({
   template: `<app-svg-icon [icon]="icon()" />`,
@@ -26,6 +26,33 @@ describe('SvgIcon', () => {
     expect(host.querySelectorAll('svg')).toHaveLength(1);
     expect(host.innerHTML).toBe(new DOMParser().parseFromString(svgMarkup(globe), 'text/html').body.innerHTML);
     expect(host.innerHTML).not.toBe(new DOMParser().parseFromString(svgMarkup(camera), 'text/html').body.innerHTML);
+  });
+
+  it('clones a copy of the icon already drawn in the page instead of parsing it again', async () => {
+    const earlier = document.createElement('app-svg-icon');
+    earlier.setAttribute(ICON_ATTRIBUTE, iconKey(camera));
+    earlier.innerHTML = '<svg viewBox="0 0 512 512" data-drawn="earlier"><path d="M0 0h1"></path></svg>';
+    const other = document.createElement('app-svg-icon');
+    other.setAttribute(ICON_ATTRIBUTE, iconKey(globe));
+    other.innerHTML = '<svg data-drawn="other"></svg>';
+    document.body.append(earlier, other);
+    try {
+      const fixture = TestBed.createComponent(HostOfIcon);
+      await fixture.whenStable();
+      const host = fixture.nativeElement.querySelector('app-svg-icon') as HTMLElement;
+      expect(host.querySelectorAll('svg')).toHaveLength(1);
+      expect(host.querySelector('svg')?.getAttribute('data-drawn')).toBe('earlier');
+      expect(earlier.querySelector('svg')).not.toBeNull();
+    } finally {
+      earlier.remove();
+      other.remove();
+    }
+  });
+
+  it('names different icons differently and the same icon alike', () => {
+    const keys = [camera, globe].map(iconKey);
+    expect(new Set(keys).size).toBe(2);
+    expect(iconKey(camera)).toBe(keys[0]);
   });
 
   it.each([
