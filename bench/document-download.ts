@@ -16,7 +16,9 @@
  * (method, address, headers, body) with `fetch` and saves the answer as a browser download. Each side
  * starts from a page at rest (no overlay, toast or animation left, garbage collected), the side that goes
  * first alternates from round to round, and each saved file is compared with the other side's and removed.
- * The heap is polled in rounds of its own, since polling runs on the page's main thread.
+ * The heap is polled in rounds of its own, since polling runs on the page's main thread. Each round also
+ * gives how long the page's thread ran tasks from the tap to the saved file (`TaskDuration`), which the
+ * machine's other work moves far less than the time itself.
  *
  * BENCH_TRACE_DIR, when set, names a folder where one more round of each side after the warm-up is written
  * as a Chromium trace (`app.json`, `direct.json`, for the browser's performance panel); those rounds are
@@ -72,6 +74,8 @@ type Side = 'app' | 'direct';
 
 interface Saved {
   ms: number;
+  /** How long the page's thread ran tasks from the tap to the saved file. */
+  busyMs: number;
   sha256: string;
 }
 
@@ -88,10 +92,13 @@ interface ReplayedRequest {
   body: string;
 }
 
-async function jsHeapUsed(cdp: CDPSession): Promise<number> {
+/** One of the page's performance metrics (`Performance.getMetrics`), 0 if the browser does not give it. */
+async function pageMetric(cdp: CDPSession, name: 'JSHeapUsedSize' | 'TaskDuration'): Promise<number> {
   const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
-  return metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? 0;
+  return metrics.find((metric) => metric.name === name)?.value ?? 0;
 }
+
+const jsHeapUsed = (cdp: CDPSession) => pageMetric(cdp, 'JSHeapUsedSize');
 
 /** Polls the page's JS heap until stopped; resolves with the highest value seen. */
 function watchHeap(cdp: CDPSession): { stop: () => Promise<number> } {
@@ -172,16 +179,24 @@ async function middleOf(page: Page, selector: string): Promise<{ x: number; y: n
 }
 
 /** Times from the tap to the saved file; the file is read for its hash and then removed. */
-async function tapToSaved(page: Page, selector: string): Promise<Saved> {
+async function tapToSaved(page: Page, cdp: CDPSession, selector: string): Promise<Saved> {
   const { x, y } = await middleOf(page, selector);
   const downloaded = page.waitForEvent('download', { timeout: DOWNLOAD_TIMEOUT_MS });
+  const busyBefore = await pageTaskSeconds(cdp);
   const started = performance.now();
   await page.mouse.click(x, y);
   const download = await downloaded;
-  const path = await download.path();
   const ms = performance.now() - started;
-  return { ms, sha256: await hashAndRemove(download, path) };
+  const busyMs = ((await pageTaskSeconds(cdp)) - busyBefore) * 1000;
+  const path = await download.path();
+  return { ms, busyMs, sha256: await hashAndRemove(download, path) };
 }
+
+/**
+ * The time the page's thread has spent running tasks so far, in seconds: less moved by the machine's other
+ * work than the time to the saved file, so it shows what a change to the page's own work does.
+ */
+const pageTaskSeconds = (cdp: CDPSession) => pageMetric(cdp, 'TaskDuration');
 
 async function hashAndRemove(download: Download, path: string): Promise<string> {
   const hash = createHash('sha256').update(readFileSync(path)).digest('hex');
@@ -235,7 +250,7 @@ async function releaseDirect(page: Page): Promise<void> {
 
 async function runSide(page: Page, cdp: CDPSession, side: Side): Promise<Saved> {
   await atRest(page, cdp);
-  const saved = await tapToSaved(page, side === 'app' ? APP_ROW : DIRECT_BUTTON);
+  const saved = await tapToSaved(page, cdp, side === 'app' ? APP_ROW : DIRECT_BUTTON);
   if (side === 'direct') await releaseDirect(page);
   return saved;
 }
@@ -310,7 +325,7 @@ async function main(): Promise<void> {
       await atRest(page, cdp);
       const base = await jsHeapUsed(cdp);
       const watch = watchHeap(cdp);
-      await tapToSaved(page, APP_ROW);
+      await tapToSaved(page, cdp, APP_ROW);
       heap.push({ base, peak: await watch.stop() });
     }
     slowdown = await slowdownByThread(context);
@@ -336,6 +351,7 @@ async function main(): Promise<void> {
       'app tap→saved (ms)': Math.round(round.app.ms),
       'in-page fetch tap→saved (ms)': Math.round(round.direct.ms),
       ratio: (round.app.ms / round.direct.ms).toFixed(2),
+      'page busy app / fetch (ms)': `${Math.round(round.app.busyMs)} / ${Math.round(round.direct.busyMs)}`,
       'same bytes': round.app.sha256 === round.direct.sha256 ? 'yes' : 'NO',
     })),
   );
@@ -348,6 +364,10 @@ async function main(): Promise<void> {
     `median of the rounds' ratios:     ${median(ratios).toFixed(2)} (${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)})`,
   );
   console.log(`ratio of the medians:             ${(appMedian / directMedian).toFixed(2)}`);
+  console.log(
+    `median page's thread busy:        app ${Math.round(median(rounds.map((round) => round.app.busyMs)))} ms, ` +
+      `in-page fetch ${Math.round(median(rounds.map((round) => round.direct.busyMs)))} ms (tap to saved file)`,
+  );
   if (slowdown) {
     console.log(
       `slowdown measured:                page's thread ${slowdown.page.toFixed(1)}x, the app's worker ${slowdown.worker.toFixed(1)}x`,

@@ -263,6 +263,67 @@ describe('the documents screen', () => {
     await context.close();
   });
 
+  it('the download overlay comes up and goes at once, opaque and holding the focus, without a fade', async () => {
+    const token = await pumpToken(PUMP_NB);
+    const [manual] = PUMP_NB.documents;
+    const { page, context, pageErrors } = await openDocumentsLink(PUMP_NB, token);
+    await addFault({
+      method: 'POST',
+      path: `/v2/pumps/${PUMP_NB.CommissionNumber}/documents/*`,
+      kind: 'delay',
+      ms: 3000,
+    });
+    // What the overlay shows and runs when the toolkit says it is up and when it is gone.
+    await page.evaluate(() => {
+      const seen: Record<string, unknown> = {};
+      (window as unknown as { overlaySeen: Record<string, unknown> }).overlaySeen = seen;
+      const durations = (overlay: Element) =>
+        document
+          .getAnimations()
+          .filter((animation) => {
+            const target = (animation.effect as KeyframeEffect | null)?.target;
+            return !!target && (overlay.contains(target) || overlay.shadowRoot?.contains(target));
+          })
+          .map((animation) => Number(animation.effect?.getTiming().duration ?? 0));
+      document.addEventListener('ionAlertDidPresent', (event) => {
+        const overlay = event.target as HTMLElement;
+        const inside = (selector: string) =>
+          overlay.shadowRoot?.querySelector(selector) ?? overlay.querySelector(selector);
+        seen['presented'] = {
+          durations: durations(overlay),
+          wrapperOpacity: getComputedStyle(inside('.alert-wrapper') as Element).opacity,
+          backdropOpacity: Number(getComputedStyle(inside('ion-backdrop') as Element).opacity),
+        };
+      });
+      document.addEventListener('ionAlertDidDismiss', (event) => {
+        seen['dismissed'] = { durations: durations(event.target as HTMLElement) };
+      });
+    });
+
+    const downloaded = page.waitForEvent('download');
+    await row(page, manual.DisplayName).locator('ion-button.download').click();
+    await expect
+      .poll(() => downloadOverlay(page).locator('.alert-message').innerText())
+      .toBe(en['LOADER_DOWNLOAD_PREPARING']);
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.closest('ion-alert.download-overlay') !== null))
+      .toBe(true);
+    await expectAccessible(page);
+    await downloaded;
+    await expect.poll(() => overlays(page).count()).toBe(0);
+    const seen = await page.evaluate(() => (window as unknown as { overlaySeen: Record<string, unknown> }).overlaySeen);
+    expect(seen['presented']).toMatchObject({ wrapperOpacity: '1' });
+    const presented = seen['presented'] as { durations: number[]; backdropOpacity: number };
+    expect(presented.backdropOpacity).toBeGreaterThan(0.2);
+    expect(presented.durations.length).toBeGreaterThan(0);
+    expect(presented.durations.every((duration) => duration === 0)).toBe(true);
+    const dismissed = seen['dismissed'] as { durations: number[] };
+    expect(dismissed.durations.length).toBeGreaterThan(0);
+    expect(dismissed.durations.every((duration) => duration === 0)).toBe(true);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
   it('the large document says how much has arrived on a slow link and arrives whole', async () => {
     const token = await pumpToken(PUMP_CPX);
     const expected = await documentBytes(token, PUMP_CPX, LARGE_DOCUMENT);

@@ -15,6 +15,12 @@ const NATIVE_LAYER_TEXTS = [
   ['the native document saver', 'File is opened'],
 ] as const;
 
+/**
+ * Parts the home does not need before it works, which a first visit would wait for in the page's bytes,
+ * each by a text that only it carries and that survives minification.
+ */
+const LATER_PARTS: [string, string][] = [["the worker's update channel", 'CHECK_FOR_UPDATES']];
+
 const browser = useBrowser();
 
 describe('the start in a browser', () => {

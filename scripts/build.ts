@@ -16,6 +16,7 @@ import { writeHomeShellPage } from './home-shell';
 import { finishHostingPage } from './hosting-page';
 import { CACHED_START_PAGE, inlineStartUpScript, startUpScriptOf } from './inline-start-up';
 import { preloadLazyImports } from './lazy-preload';
+import { minifyStartUpScript } from './start-up-minify';
 import { fillPageScripts } from './page-scripts';
 import { WEB_BUILD_RECORD, phoneAppSettings, recordWebBuild } from './phone-app-settings';
 
@@ -31,6 +32,7 @@ export function buildApp(env: NodeJS.ProcessEnv = process.env, outputPath?: stri
   const folder = compileApp(define, page, env, outputPath);
   joinLazyChunks(folder, `${outputPath ?? 'www'}/stats.json`, env);
   preloadLazyImports(folder);
+  minifyStartUpScript(folder, startUpScriptOf(readFileSync(join(folder, 'index.html'), 'utf8')));
   fillHostingPage(folder, overrides);
   inlineStartUpScript(folder);
   // The policy holds the hashes of the inline scripts exactly as each page is finally written.

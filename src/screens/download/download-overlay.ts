@@ -50,6 +50,8 @@ export class DownloadOverlay {
       header: title,
       message: translate.instant('LOADER_DOWNLOAD_PREPARING'),
       backdropDismiss: false,
+      // Comes and goes at once: each frame of a fade runs on the page's thread while the bytes arrive.
+      animated: false,
       cssClass: 'download-overlay',
       buttons: [{ text: translate.instant('MODAL_CANCEL'), role: 'cancel', cssClass: 'cancel', handler: onCancel }],
     });
