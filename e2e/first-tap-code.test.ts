@@ -1,26 +1,15 @@
-import { readFileSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
 import { BrowserContext } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './support/axe';
+import { scriptsHolding } from './support/built-scripts';
 import { topScreen, useBrowser } from './support/browser';
 import { holdStartUp } from './support/held-start-up';
-import { E2E_APP_PORT, E2E_APP_URL } from './support/ports';
+import { E2E_APP_URL } from './support/ports';
 
-const built = `e2e/.artifacts/build-${E2E_APP_PORT}/browser`;
 const en = JSON.parse(readFileSync('src/assets/i18n/en.json', 'utf8')) as Record<string, string>;
 
 const browser = useBrowser();
-
-/** The built scripts that hold the screen with this element name. */
-function scriptsHolding(what: string): string[] {
-  const pattern = new RegExp(`selectors:\\[\\[\`${what}\`\\]\\]`);
-  const found = readdirSync(built).filter(
-    (name) => name.endsWith('.js') && pattern.test(readFileSync(join(built, name), 'utf8')),
-  );
-  if (found.length === 0) throw new Error(`no built script holds ${what}`);
-  return found;
-}
 
 /** The page time at which the booted home screen first joined the page stack. */
 async function recordHomeArrival(context: BrowserContext): Promise<void> {

@@ -1,21 +1,16 @@
-import { readFileSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { Browser, BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { staticImports } from '../scripts/lazy-preload';
 import { expectAccessible } from './support/axe';
+import { builtText, scriptsHolding } from './support/built-scripts';
 import { pageViews, useBrowser } from './support/browser';
 import { holdStartUp } from './support/held-start-up';
-import { E2E_APP_PORT, E2E_APP_URL } from './support/ports';
+import { E2E_APP_URL } from './support/ports';
 import '../src/page-contract/page-globals';
 
-const built = `e2e/.artifacts/build-${E2E_APP_PORT}/browser`;
-const scriptText = (name: string) => readFileSync(join(built, name), 'utf8');
-
-/** The built script that holds the screen with this element name. */
+/** The one built script that holds the screen with this element name. */
 function scriptHolding(element: string): string {
-  const pattern = new RegExp(`selectors:\\[\\[\`${element}\`\\]\\]`);
-  const found = readdirSync(built).filter((name) => name.endsWith('.js') && pattern.test(scriptText(name)));
+  const found = scriptsHolding(element);
   if (found.length !== 1) throw new Error(`${found.length} built scripts hold ${element}`);
   return found[0];
 }
@@ -26,7 +21,7 @@ function screenScripts(elements: readonly string[]): string[] {
   const visit = (name: string) => {
     if (found.has(name) || name.startsWith('main-')) return;
     found.add(name);
-    staticImports(scriptText(name)).forEach(visit);
+    staticImports(builtText(name)).forEach(visit);
   };
   elements.map(scriptHolding).forEach(visit);
   return [...found].sort();

@@ -1,25 +1,14 @@
-import { readFileSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { untilAppKept } from './support/app-kept';
 import { expectAccessible } from './support/axe';
+import { BUILT as built, scriptsHolding } from './support/built-scripts';
 import { topScreen, useBrowser } from './support/browser';
-import { E2E_BUILD, E2E_APP_URL } from './support/ports';
+import { E2E_APP_URL } from './support/ports';
 
-const built = `${E2E_BUILD}/browser`;
 const en = JSON.parse(readFileSync('src/assets/i18n/en.json', 'utf8')) as Record<string, string>;
 
 const browser = useBrowser();
-
-/** The built scripts that hold the screen with this element name. */
-function scriptsHolding(what: string): string[] {
-  const pattern = new RegExp(`selectors:\\[\\[\`${what}\`\\]\\]`);
-  const found = readdirSync(built).filter(
-    (name) => name.endsWith('.js') && pattern.test(readFileSync(join(built, name), 'utf8')),
-  );
-  if (found.length === 0) throw new Error(`no built script holds ${what}`);
-  return found;
-}
 
 describe('a start the worker answers', () => {
   it('asks for the likeliest next screen only once the booted home has taken the shell’s place, and a tap on Documents opens it', async () => {
