@@ -18,9 +18,14 @@
  *    code), the same way.
  * Prints medians with every run and the ratios to the bare app; asserts nothing. BENCH_RUNS sets the runs (5).
  * BENCH_MEASURES picks some of the measures, comma-separated: cold (the cold starts, the bare app's with them),
- * early-tap, repeat, third, offline; all by default.
+ * early-tap, repeat, third, offline; all by default. BENCH_TRACE_DIR writes a Chromium trace (with JS call
+ * stacks and CPU samples) of each repeat, third and offline start into that folder; tracing slows the page.
+ * BENCH_COMPARE_WWW names another build's folder (e.g. bench/.artifacts/build/browser of a clone of the previous
+ * state, built with the same settings): its cold starts, repeat and third visits are measured too, served beside
+ * the app on BENCH_COMPARE_PORT (47914) and alternated start by start with the app's, so a busy machine falls on
+ * both.
  */
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Browser, BrowserContext, Page } from 'playwright-core';
@@ -34,11 +39,27 @@ const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
 const SERVICE_PORT = Number(process.env['BENCH_SERVICE_PORT'] ?? 47911);
 const APP_PORT = Number(process.env['BENCH_APP_PORT'] ?? 47912);
 const BARE_PORT = Number(process.env['BENCH_BARE_PORT'] ?? 47913);
+const COMPARE_WWW = process.env['BENCH_COMPARE_WWW'];
+const COMPARE_PORT = Number(process.env['BENCH_COMPARE_PORT'] ?? 47914);
 const serviceUrl = `http://127.0.0.1:${SERVICE_PORT}`;
 const FRAGMENT = '#/home/123456/n';
 const MEASURES = new Set((process.env['BENCH_MEASURES'] ?? 'cold,early-tap,repeat,third,offline').split(','));
 const PROFILE = { latency: 562.5, download: 180_000, upload: 84_000, cpu: 4 };
 const WAIT = { polling: 'raf' as const, timeout: 60_000 };
+const TRACE_DIR = process.env['BENCH_TRACE_DIR'];
+const TRACE_CATEGORIES = process.env['BENCH_TRACE_CATEGORIES']?.split(',') ?? [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.stack',
+  'disabled-by-default-v8.cpu_profiler',
+  'v8.execute',
+  'v8',
+  'blink.user_timing',
+  'loading',
+  'navigation',
+];
+let traces = 0;
+if (TRACE_DIR) mkdirSync(TRACE_DIR, { recursive: true });
 
 const de = JSON.parse(readFileSync('src/assets/i18n/de.json', 'utf8')) as Record<string, string>;
 const NUMBER_LINE = de['HOME_YOUR_NO'].replace('{{value}}', '123456');
@@ -263,13 +284,14 @@ async function laterStart(
   appUrl: string,
   offline: boolean,
   startsBefore = 0,
+  folder = www,
 ): Promise<Start | string> {
   const context = await newContext(browser);
   try {
     const first = await context.newPage();
     await first.goto(`${appUrl}${FRAGMENT}`);
     await first.locator('ion-nav > app-home').waitFor();
-    await untilAppKept(first, www);
+    await untilAppKept(first, folder);
     await untilCodeWarmedUp(first);
     let last = first;
     for (let start = 0; start < startsBefore; start++) {
@@ -290,6 +312,9 @@ async function laterStart(
     await context.addInitScript(startRecorder());
     const page = await throttledPage(context);
     const cdp = await context.newCDPSession(page);
+    const trace =
+      TRACE_DIR && join(TRACE_DIR, `${offline ? 'offline' : startsBefore > 0 ? 'third' : 'repeat'}-${++traces}.json`);
+    if (trace) await browser.startTracing(page, { path: trace, categories: TRACE_CATEGORIES });
     await page.goto(`${appUrl}${FRAGMENT}`, { waitUntil: 'commit' });
     let record: { visibleMs: number; tile?: { x: number; y: number; at: number } } | undefined;
     for (let tries = 0; !record?.tile; tries++) {
@@ -298,6 +323,7 @@ async function laterStart(
       const answer = await cdp.send('Runtime.evaluate', { expression: 'window.benchStart', returnByValue: true });
       record = answer.result.value as typeof record;
     }
+    if (trace) await browser.stopTracing();
     await page.mouse.click(record.tile.x, record.tile.y);
     await page.locator('ion-nav > app-confirm').waitFor({ timeout: 10_000 });
     await expectDocumentsOpened(page);
@@ -397,6 +423,7 @@ const dataDir = mkdtempSync(join(tmpdir(), 'calvaro-bench-'));
 const service = await startLocalService({ port: SERVICE_PORT, dataDir, testMode: false });
 const app = await serveApp({ port: APP_PORT, root: www });
 const bare = bareWww === undefined ? undefined : await serveApp({ port: BARE_PORT, root: bareWww });
+const compared = COMPARE_WWW === undefined ? undefined : await serveApp({ port: COMPARE_PORT, root: COMPARE_WWW });
 // A phone has a camera: without one the booted home screen drops its Scan buttons.
 const browser = await launchChromium({ args: ['--use-fake-device-for-media-stream'] });
 
@@ -404,18 +431,31 @@ try {
   const cold: Start[] = [];
   const bareCold: Start[] = [];
   // Alternated, so a busy moment of the machine falls on both.
+  const coldCompared: Start[] = [];
   for (let i = 0; bare && i < RUNS; i++) {
     cold.push(await appStart(browser, app.url));
     bareCold.push(await bareStart(browser, bare.url));
+    if (compared) coldCompared.push(await appStart(browser, compared.url));
   }
   const taps: (EarlyTap | string)[] = [];
   for (let i = 0; MEASURES.has('early-tap') && i < RUNS; i++) taps.push(await earlyTap(browser, app.url));
   const repeat: (Start | string)[] = [];
   const third: (Start | string)[] = [];
-  // Alternated as well: the two differ only by the code the browser kept.
+  const repeatCompared: (Start | string)[] = [];
+  const thirdCompared: (Start | string)[] = [];
+  const sides = [
+    { url: app.url, folder: www, repeats: repeat, thirds: third },
+    ...(compared && COMPARE_WWW
+      ? [{ url: compared.url, folder: COMPARE_WWW, repeats: repeatCompared, thirds: thirdCompared }]
+      : []),
+  ];
+  // Alternated as well: the two differ only by the code the browser kept; a compared build goes first every
+  // other run.
   for (let i = 0; i < RUNS; i++) {
-    if (MEASURES.has('repeat')) repeat.push(await laterStart(browser, app.url, false));
-    if (MEASURES.has('third')) third.push(await laterStart(browser, app.url, false, 1));
+    for (const side of i % 2 === 0 ? sides : [...sides].reverse()) {
+      if (MEASURES.has('repeat')) side.repeats.push(await laterStart(browser, side.url, false, 0, side.folder));
+      if (MEASURES.has('third')) side.thirds.push(await laterStart(browser, side.url, false, 1, side.folder));
+    }
   }
   const offline: (Start | string)[] = [];
   for (let i = 0; MEASURES.has('offline') && i < RUNS; i++) offline.push(await laterStart(browser, app.url, true));
@@ -452,6 +492,18 @@ try {
       `  tap Documents when working -> confirm field visible: ${ms(median(next))} = ${(median(next) / barePush).toFixed(2)}x ` +
         `the bare app's push  (goal <= 1.5x)   runs ${runs(next)}`,
     );
+    if (coldCompared.length > 0) {
+      line(
+        'compared build: home visible',
+        coldCompared.map((start) => start.visibleMs),
+        bareReady,
+      );
+      line(
+        'compared build: home working',
+        coldCompared.map((start) => start.workingMs),
+        bareReady,
+      );
+    }
   }
   const visits = (name: string, outcomes: typeof repeat, goal?: string) => {
     const done = measured(outcomes);
@@ -472,6 +524,10 @@ try {
   };
   visits('repeat visit', repeat, '<= 500 ms');
   visits('third visit', third);
+  if (compared) {
+    visits('compared build: repeat visit', repeatCompared);
+    visits('compared build: third visit', thirdCompared);
+  }
   const tapped = measured(taps);
   if (tapped.length > 0) {
     console.log(
@@ -493,6 +549,7 @@ try {
   await browser.close();
   await app.close();
   await bare?.close();
+  await compared?.close();
   await service.close();
   rmSync(dataDir, { recursive: true, force: true });
 }

@@ -47,8 +47,13 @@ describe('scripts of a lazy screen', () => {
 
   it('are asked for at once when the screen opens, not one level after another', async () => {
     const { context, page } = await pageOnSlowLink(browser());
-    await page.goto(`${E2E_APP_URL}#/home/123456/n`);
-    await page.locator('ion-nav > app-home button.tile').first().waitFor();
+    // Not until the page's load event: the scripts asked for at the start hold it up.
+    await page.goto(`${E2E_APP_URL}#/home/123456/n`, { waitUntil: 'commit' });
+    // Checked each frame, so that the tap comes the moment the booted home is there, as the next screens' idle
+    // fetches begin (the locator's own wait looks less and less often).
+    await page.waitForFunction(() => document.querySelector('ion-nav > app-home button.tile'), undefined, {
+      polling: 'raf',
+    });
     // What the screen's import() asks for in advance, from the tap on.
     await page.evaluate(() => {
       const win = window as unknown as PreloadWindow;

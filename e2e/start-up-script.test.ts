@@ -15,9 +15,23 @@ const NATIVE_LAYER_TEXTS = [
   ['the native document saver', 'File is opened'],
 ] as const;
 
+/**
+ * Parts the home does not need before it works, which a first visit would wait for in the page's bytes,
+ * each by a text that only it carries and that survives minification.
+ */
+const LATER_PARTS: [string, string][] = [["the worker's update channel", 'CHECK_FOR_UPDATES']];
+
 const browser = useBrowser();
 
 describe('the start in a browser', () => {
+  it.each(LATER_PARTS)("keeps %s out of the start-up script and the first visit's page", (_part, text) => {
+    const scripts = readdirSync(built).filter((name) => name.endsWith('.js'));
+    const holders = scripts.filter((name) => readFileSync(join(built, name), 'utf8').includes(text));
+    expect(holders).not.toEqual([]);
+    expect(holders.filter((name) => name.startsWith('main-'))).toEqual([]);
+    expect(readFileSync(join(built, 'index.html'), 'utf8')).not.toContain(text);
+  });
+
   it('builds the native layer into scripts of its own', () => {
     const scripts = readdirSync(built).filter((name) => name.endsWith('.js'));
     for (const [part, text] of NATIVE_LAYER_TEXTS) {

@@ -4,20 +4,24 @@
  * Content-Security-Policy is made last, over the page as it is finally written.
  */
 import { spawnSync } from 'node:child_process';
-import { readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { writeAppWorker } from './app-worker';
 import { writeCodeWarmUpPage } from './code-warm-up-page';
 import { markStartUpScriptEager } from './start-up-compile-hint';
 import type { AppSettings } from '../src/configuration/settings';
+import type { TapScripts } from '../src/page-contract/tap-scripts';
 import { resolveSettings, settingsFromEnvironment } from './build-settings';
 import { completeCatalogues, hashCatalogueNames } from './catalogue-names';
 import { writeHomeShellPage } from './home-shell';
 import { finishHostingPage } from './hosting-page';
 import { CACHED_START_PAGE, inlineStartUpScript, startUpScriptOf } from './inline-start-up';
-import { preloadLazyImports } from './lazy-preload';
+import { lazyScriptNeeds, preloadLazyImports } from './lazy-preload';
+import { minifyStartUpScript } from './start-up-minify';
 import { fillPageScripts } from './page-scripts';
 import { WEB_BUILD_RECORD, phoneAppSettings, recordWebBuild } from './phone-app-settings';
+import { tapScripts } from './tap-scripts';
 
 /** Builds into www/ (the Capacitor web folder) or, given an output path, into its "browser" folder; returns the folder. */
 export function buildApp(env: NodeJS.ProcessEnv = process.env, outputPath?: string): string {
@@ -29,9 +33,10 @@ export function buildApp(env: NodeJS.ProcessEnv = process.env, outputPath?: stri
   // The home shell is in the page the app is built from, so the build inlines the styles it needs.
   const page = writeHomeShellPage(define, env, outputPath);
   const folder = compileApp(define, page, env, outputPath);
-  joinLazyChunks(folder, `${outputPath ?? 'www'}/stats.json`, env);
+  const screens = joinLazyChunks(folder, `${outputPath ?? 'www'}/stats.json`, env);
   preloadLazyImports(folder);
-  fillHostingPage(folder, overrides);
+  minifyStartUpScript(folder, startUpScriptOf(readFileSync(join(folder, 'index.html'), 'utf8')));
+  fillHostingPage(folder, overrides, tapScripts(screens, lazyScriptNeeds(folder)));
   inlineStartUpScript(folder);
   // The policy holds the hashes of the inline scripts exactly as each page is finally written.
   for (const page of ['index.html', CACHED_START_PAGE]) applyPolicy(join(folder, page), overrides, env);
@@ -70,17 +75,30 @@ function compileApp(define: string, page: string, env: NodeJS.ProcessEnv, output
   return outputPath ? `${outputPath}/browser` : 'www';
 }
 
-/** Fewer, larger lazy scripts (see lazy-chunks.ts); the bundler is asynchronous, so it runs on its own. */
-function joinLazyChunks(folder: string, stats: string, env: NodeJS.ProcessEnv): void {
-  const result = spawnSync('npx', ['tsx', 'scripts/lazy-chunks.ts', folder, stats], { stdio: 'inherit', env });
-  if (result.status !== 0) throw new Error(`joining the lazy scripts failed with status ${result.status}`);
+/**
+ * Fewer, larger lazy scripts (see lazy-chunks.ts); the bundler is asynchronous, so it runs on its own.
+ * Returns the joined script of each screen, by screen.
+ */
+function joinLazyChunks(folder: string, stats: string, env: NodeJS.ProcessEnv): Record<string, string> {
+  const report = mkdtempSync(join(tmpdir(), 'calvaro-screens-'));
+  try {
+    const screens = join(report, 'screens.json');
+    const result = spawnSync('npx', ['tsx', 'scripts/lazy-chunks.ts', folder, stats, screens], {
+      stdio: 'inherit',
+      env,
+    });
+    if (result.status !== 0) throw new Error(`joining the lazy scripts failed with status ${result.status}`);
+    return JSON.parse(readFileSync(screens, 'utf8')) as Record<string, string>;
+  } finally {
+    rmSync(report, { recursive: true, force: true });
+  }
 }
 
 /**
- * The hosting page's scripts, compiled with the analytics set-up and the catalogue files' names and
- * completeness; the start-up script asked for from the top of the head.
+ * The hosting page's scripts, compiled with the analytics set-up, the catalogue files' names and
+ * completeness and each home shell control's scripts; the start-up script asked for from the top of the head.
  */
-function fillHostingPage(folder: string, overrides: Partial<AppSettings>): void {
+function fillHostingPage(folder: string, overrides: Partial<AppSettings>, taps: TapScripts): void {
   const settings = resolveSettings(overrides);
   const file = `${folder}/index.html`;
   const html = readFileSync(file, 'utf8');
@@ -91,6 +109,7 @@ function fillHostingPage(folder: string, overrides: Partial<AppSettings>): void 
     analyticsEndpoint: settings.analyticsEndpoint,
     completeCatalogues: complete,
     catalogueFiles: hashCatalogueNames(folder),
+    tapScripts: taps,
   });
   page = page.replace(/<html class="md"/, '<html').replace('</head>', `<style>${lookRules(folder)}</style></head>`);
   // The start-up script is named at the end of the body, after the shell: ask for it from the top of the

@@ -10,16 +10,19 @@ import { BuildStats, FIRST_SCREENS, firstGroup, lazyChunkGroups } from './lazy-c
  * (the native layer apart, the first tiles' screens' code first, the rest shared), from the build's
  * `stats.json`; each lazy entry keeps what only it uses. The start-up script keeps its name (it already
  * names every lazy script's contents); only its import() targets are renamed. Returns the names of the
- * scripts written.
+ * scripts written and the joined script that holds each screen's page, by screen.
  */
-export async function mergeLazyChunks(folder: string, stats: BuildStats): Promise<string[]> {
+export async function mergeLazyChunks(
+  folder: string,
+  stats: BuildStats,
+): Promise<{ written: string[]; screens: Record<string, string> }> {
   const scripts = readdirSync(folder).filter((name) => /^(main|chunk)-[\w-]+\.js$/.test(name));
   const main = scripts.find((name) => name.startsWith('main-'));
   if (!main) throw new Error(`no start-up script in ${folder}`);
   const sources = new Map(scripts.map((name) => [name, readFileSync(join(folder, name), 'utf8')]));
   const mainSource = sources.get(main) ?? '';
   const entries = lazyImports(mainSource).filter((name) => sources.has(name));
-  if (entries.length === 0) return [];
+  if (entries.length === 0) return { written: [], screens: {} };
   const loaded = new Set<string>();
   const groups = lazyChunkGroups(stats, main);
   const names = [...FIRST_SCREENS.map((_, index) => firstGroup(index)), 'shared', 'native'];
@@ -65,10 +68,22 @@ export async function mergeLazyChunks(folder: string, stats: BuildStats): Promis
     const written = output.filter((file) => file.type === 'chunk').map((file) => file.fileName);
     for (const file of output) if (file.type === 'chunk') writeFileSync(join(folder, file.fileName), file.code);
     writeFileSync(join(folder, main), renameLazyImports(mainSource, renamed));
-    return written;
+    return { written, screens: screenScripts(stats, renamed) };
   } finally {
     await bundle.close();
   }
+}
+
+/** The script each screen's page is in after the join, by screen, from the lazy entries' sources. */
+export function screenScripts(stats: BuildStats, renamed: Map<string, string>): Record<string, string> {
+  const screens: Record<string, string> = {};
+  for (const [entry, script] of renamed) {
+    for (const source of Object.keys(stats.outputs[entry]?.inputs ?? {})) {
+      const screen = /^src\/screens\/([\w-]+)\/\1\.page\.ts$/.exec(source)?.[1];
+      if (screen) screens[screen] = script;
+    }
+  }
+  return screens;
 }
 
 /** The scripts a built script loads with `import("./…js")`. */
@@ -88,8 +103,11 @@ export function renameLazyImports(source: string, renamed: Map<string, string>):
 if (import.meta.url === `file://${process.argv[1]}`) {
   const folder = process.argv[2] ?? 'www';
   const statsFile = process.argv[3] ?? join(folder, 'stats.json');
-  const written = await mergeLazyChunks(folder, JSON.parse(readFileSync(statsFile, 'utf8')) as BuildStats);
+  // Where the build wants each screen's script named (JSON), if it does.
+  const screensFile = process.argv[4];
+  const { written, screens } = await mergeLazyChunks(folder, JSON.parse(readFileSync(statsFile, 'utf8')) as BuildStats);
   // The report is the build's, not the app's: it must not be served or kept by the app's worker.
   rmSync(statsFile);
+  if (screensFile) writeFileSync(screensFile, JSON.stringify(screens));
   console.log(`Lazy scripts joined into ${written.length} files`);
 }

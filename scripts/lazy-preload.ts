@@ -8,17 +8,26 @@ import { join } from 'node:path';
  * `calvaroPreload` (modulepreload links). Without that function the import works as before.
  */
 export function preloadLazyImports(folder: string): void {
-  const scripts = readdirSync(folder).filter((name) => name.endsWith('.js') && !name.startsWith('calvaro-worker'));
-  const sources = new Map(scripts.map((name) => [name, readFileSync(join(folder, name), 'utf8')]));
-  const startUp = scripts.filter((name) => name.startsWith('main-'));
-  const imports = new Map([...sources].map(([name, source]) => [name, staticImports(source)]));
+  const sources = builtScripts(folder);
+  const needs = lazyScriptNeeds(folder);
   // The page transition is in the start-up script (src/toolkit/page-transition.ts): a push waits for no other.
   for (const [name, source] of sources) {
-    const rewritten = withPreloads(source, (target) =>
-      closure(target, imports, new Set(startUp)).filter((file) => file !== name),
-    );
+    const rewritten = withPreloads(source, (target) => needs(target).filter((file) => file !== name));
     if (rewritten !== source) writeFileSync(join(folder, name), rewritten);
   }
+}
+
+/** What an `import()` of a built script asks for: the script and every script it imports, but the start-up script. */
+export function lazyScriptNeeds(folder: string): (target: string) => string[] {
+  const sources = builtScripts(folder);
+  const startUp = [...sources.keys()].filter((name) => name.startsWith('main-'));
+  const imports = new Map([...sources].map(([name, source]) => [name, staticImports(source)]));
+  return (target) => closure(target, imports, new Set(startUp));
+}
+
+function builtScripts(folder: string): Map<string, string> {
+  const scripts = readdirSync(folder).filter((name) => name.endsWith('.js') && !name.startsWith('calvaro-worker'));
+  return new Map(scripts.map((name) => [name, readFileSync(join(folder, name), 'utf8')]));
 }
 
 /** The scripts a built script imports statically ("./chunk-….js"). */

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CODE_WARM_UP_MARK, CODE_WARM_UP_PAGE } from '../../src/start-up/code-warm-up-page';
 import { codeWarmUpPage, writeCodeWarmUpPage } from '../code-warm-up-page';
 import { EAGER_COMPILE_HINT, markStartUpScriptEager } from '../start-up-compile-hint';
+import { minifyStartUpScript } from '../start-up-minify';
 
 describe('the start-up script as the build leaves it', () => {
   let folder: string;
@@ -23,6 +24,27 @@ describe('the start-up script as the build leaves it', () => {
     markStartUpScriptEager(folder, 'main-AB12CD34.js');
     expect(file('main-AB12CD34.js')).toBe(`${EAGER_COMPILE_HINT}export{a as b};`);
     expect(file('chunk-EF56GH78.js')).toBe('import"./main-AB12CD34.js";');
+  });
+
+  it('gives the merged start-up script short names again, keeping its export names and its syntax', async () => {
+    // As the chunk merge leaves it: clashing names numbered, a class field, exports under their own names.
+    const merged =
+      'var counter$12=40;class Box$3{static size=2;get total(){return counter$12+Box$3.size}}' +
+      'function load$7(){return import(`./chunk-EF56GH78.js`)}export{Box$3 as B,load$7 as l};';
+    writeFileSync(join(folder, 'main-AB12CD34.js'), merged);
+    minifyStartUpScript(folder, 'main-AB12CD34.js');
+    const minified = file('main-AB12CD34.js');
+    expect(minified.length).toBeLessThan(merged.length);
+    expect(minified).not.toMatch(/\$\d/);
+    expect(minified).toContain('static size=2');
+    expect(minified).toMatch(/import\(["`]\.\/chunk-EF56GH78\.js["`]\)/);
+    expect(file('chunk-EF56GH78.js')).toBe('import"./main-AB12CD34.js";');
+    const module = (await import(`data:text/javascript,${encodeURIComponent(minified)}`)) as {
+      B: new () => { total: number };
+      l: unknown;
+    };
+    expect(new module.B().total).toBe(42);
+    expect(module.l).toBeTypeOf('function');
   });
 
   it('writes the warm-up page for the start-up script of this build, under a policy that allows nothing else', () => {

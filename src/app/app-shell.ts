@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { AfterViewInit, Component, ElementRef, effect, inject, signal, viewChild } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, Injector, effect, inject, signal, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -21,6 +21,7 @@ import { catalogueLanguage } from '../page-contract/languages';
 import { HomeShell } from '../start-up/home-shell';
 import { ScreenLoadNotice } from '../navigation/screen-load-notice';
 import { CatalogueFailures } from '../start-up/catalogue-failures';
+import { BUILT_IN_ENGLISH } from '../start-up/catalogue-loader';
 import { AppUpdates } from '../start-up/app-updates';
 import { CodeWarmUp } from '../start-up/code-warm-up';
 import { NavHost, PageStack } from '../navigation/page-stack';
@@ -84,8 +85,9 @@ export class AppShell implements AfterViewInit {
   private readonly homeShell = inject(HomeShell);
   private readonly screenLoadNotice = inject(ScreenLoadNotice);
   private readonly catalogueFailures = inject(CatalogueFailures);
-  private readonly appUpdates = inject(AppUpdates);
-  private readonly codeWarmUp = inject(CodeWarmUp);
+  private readonly injector = inject(Injector);
+  /** Set up once the home works: see `ngAfterViewInit`. */
+  private appUpdates?: AppUpdates;
 
   readonly pages = signal<readonly MenuEntry[]>([]);
   readonly nav = viewChild.required(NavDirective, { read: ElementRef<HTMLIonNavElement> });
@@ -96,8 +98,13 @@ export class AppShell implements AfterViewInit {
   private readonly ready = this.initializeApp();
 
   constructor() {
-    // The phone apps read their files from the device: nothing to fetch ahead.
-    if (!this.platformInfo.isNative) fetchFirstTapCode(this.homeShell.keptTap());
+    // The phone apps read their files from the device: nothing to fetch ahead. A start the worker answered
+    // has every file at hand: the request waits until the home works rather than lengthen the boot's task.
+    if (!this.platformInfo.isNative) {
+      const fetchAhead = () => fetchFirstTapCode(this.homeShell.keptTap());
+      if (this.document.defaultView?.navigator.serviceWorker?.controller) void this.homeShell.gone.then(fetchAhead);
+      else fetchAhead();
+    }
     effect(() => {
       const menu = this.menuElement()?.nativeElement;
       if (!menu) return;
@@ -126,9 +133,13 @@ export class AppShell implements AfterViewInit {
       this.addressBarLinks.start();
       this.browserHistory.start(this.nav().nativeElement);
       this.leaveGuard.start();
-      // Once the language is chosen: its notice after an update is in that language.
-      this.appUpdates.start();
-      this.codeWarmUp.start();
+      // The first frame needs neither the worker's news nor the code warm-up: both wait until the home works.
+      // The language is chosen by then, so a notice after an update is in that language.
+      void this.homeShell.gone.then(() => {
+        this.appUpdates = this.injector.get(AppUpdates);
+        this.appUpdates.start();
+        this.injector.get(CodeWarmUp).start();
+      });
     });
   }
 
@@ -151,7 +162,9 @@ export class AppShell implements AfterViewInit {
 
   initTranslate(): void {
     const language = catalogueLanguage(this.platformInfo.deviceLanguage());
-    // English is built in: a language whose file cannot be had shows it instead of the keys.
+    // English is built in: a language whose file cannot be had shows it instead of the keys. Handed over
+    // as it is, the fallback is in place at once, without the loading steps a file needs.
+    this.translate.setTranslation('en', BUILT_IN_ENGLISH);
     this.translate.setFallbackLang('en').subscribe({ error: logCatalogueFailure });
     this.translate.use(language).subscribe({
       next: () => this.homeShell.languageChosen(),
@@ -165,7 +178,7 @@ export class AppShell implements AfterViewInit {
   /** A new build is taken on the home screen alone on the stack: nothing typed can be lost there. */
   private async offerUpdate(): Promise<void> {
     const [top, ...below] = await this.stack.screensFromTop();
-    if (below.length === 0 && top === screens.home) this.appUpdates.atSafePoint();
+    if (below.length === 0 && top === screens.home) this.appUpdates?.atSafePoint();
   }
 
   /** A language file that could not be had is asked for again at a screen change; English shows until then. */

@@ -3,6 +3,7 @@
  * are compiled from the modules in start-up/page-scripts/ and set these before the app's first script runs.
  */
 import type { TranslationObject } from '@ngx-translate/core';
+import type { TapScripts } from './tap-scripts';
 
 declare global {
   interface Window {
@@ -16,6 +17,8 @@ declare global {
     calvaroCompleteCatalogues?: string[];
     /** Asks for a lazy script and all it imports at once (modulepreload links). */
     calvaroPreload?: (files: readonly string[]) => void;
+    /** The scripts of the screen each control of the home shell opens, asked for the moment it is tapped. */
+    calvaroTapScripts?: TapScripts;
     /** What the first control tapped on the home shell before the app booted does (its `data-tap`). */
     calvaroShellTap?: string;
   }

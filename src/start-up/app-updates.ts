@@ -1,9 +1,11 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
-import { SwUpdate } from '@angular/service-worker';
+import type { SwUpdate } from '@angular/service-worker';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { Overlays } from '../services/overlays.service';
+import { AppWorkerChannel } from './app-worker-channel';
+import { appWorkerWanted, whenLoadedAndIdle } from './app-worker-registration';
 
 /** Set just before a reload that moves the tab to a new build, so the new start can say so. */
 const UPDATED_MARK = 'calvaro-updated';
@@ -16,7 +18,8 @@ const UPDATED_MARK = 'calvaro-updated';
  */
 @Injectable({ providedIn: 'root' })
 export class AppUpdates {
-  private readonly updates = inject(SwUpdate);
+  private readonly channel = inject(AppWorkerChannel);
+  private updates?: SwUpdate;
   private readonly overlays = inject(Overlays);
   private readonly translate = inject(TranslateService);
   private readonly document = inject(DOCUMENT);
@@ -24,12 +27,27 @@ export class AppUpdates {
 
   start(): void {
     void this.noticeAfterUpdate();
-    if (!this.updates.isEnabled) return;
+    const view = this.document.defaultView;
+    if (!view || !appWorkerWanted(view)) return;
     this.introduceToWorker();
-    this.updates.versionUpdates.subscribe((event) => {
+    // The worker looks for a new build only once its tabs have been quiet a while.
+    whenLoadedAndIdle(view).subscribe(() => void this.listen());
+  }
+
+  private async listen(): Promise<void> {
+    let updates: SwUpdate;
+    try {
+      updates = await this.channel.updates();
+    } catch (error) {
+      // Its script could not be had: this tab stays on its build, the next start finds the new one.
+      console.warn('App updates not followed', error);
+      return;
+    }
+    this.updates = updates;
+    updates.versionUpdates.subscribe((event) => {
       if (event.type === 'VERSION_READY') this.waiting = true;
     });
-    this.updates.unrecoverable.subscribe(() => this.reload());
+    updates.unrecoverable.subscribe(() => this.reload());
   }
 
   /** Called at a screen change that leaves nothing typed behind. */
@@ -55,8 +73,7 @@ export class AppUpdates {
   private reload(): void {
     this.waiting = false;
     this.storage()?.setItem(UPDATED_MARK, '1');
-    void this.updates
-      .activateUpdate()
+    void (this.updates?.activateUpdate() ?? Promise.resolve(false))
       .catch(() => false)
       .finally(() => this.document.location.reload());
   }

@@ -1,6 +1,5 @@
-import { EnvironmentProviders, inject, isDevMode } from '@angular/core';
-import { provideServiceWorker } from '@angular/service-worker';
-import { Observable, switchMap } from 'rxjs';
+import { ApplicationRef, EnvironmentProviders, inject, isDevMode, provideAppInitializer } from '@angular/core';
+import { Observable, firstValueFrom, switchMap } from 'rxjs';
 import { AppWorkerStart } from './app-worker-start';
 import { APP_WORKER_SCRIPT } from './app-worker/worker-name';
 import { nativeOperatingSystem } from '../services/platform/platform-info.service';
@@ -29,15 +28,27 @@ export function whenLoadedAndIdle(view: Window = window): Observable<void> {
 }
 
 /**
- * The framework's service worker: it keeps every file of a build, checked against their content hashes,
- * serves each open tab the build it started with until that tab moves on, and reports new builds.
+ * The framework's service worker (the script of @angular/service-worker): it keeps every file of a build,
+ * checked against their content hashes, serves each open tab the build it started with until that tab moves
+ * on, and reports new builds. Registered here as the framework's own set-up does it, once the next screens'
+ * code is in and the page is idle; its update channel, which that set-up would put into the start-up script,
+ * loads on first use (AppWorkerChannel).
  */
 export function provideAppWorker(): EnvironmentProviders {
-  return provideServiceWorker(APP_WORKER_SCRIPT, {
-    enabled: appWorkerWanted(),
-    registrationStrategy: () =>
-      inject(AppWorkerStart)
-        .whenAllowed()
-        .pipe(switchMap(() => whenLoadedAndIdle())),
+  return provideAppInitializer(() => {
+    if (!appWorkerWanted()) return;
+    const worker = navigator.serviceWorker;
+    const app = inject(ApplicationRef);
+    // A worker that takes the page over learns of it as a client it may tell of new builds.
+    const onControllerChange = () => worker.controller?.postMessage({ action: 'INITIALIZE' });
+    worker.addEventListener('controllerchange', onControllerChange);
+    app.onDestroy(() => worker.removeEventListener('controllerchange', onControllerChange));
+    const allowed = inject(AppWorkerStart)
+      .whenAllowed()
+      .pipe(switchMap(() => whenLoadedAndIdle()));
+    void firstValueFrom(allowed).then(() => {
+      if (app.destroyed) return;
+      worker.register(APP_WORKER_SCRIPT).catch((error: unknown) => console.error('App worker not registered', error));
+    });
   });
 }

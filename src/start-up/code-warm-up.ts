@@ -1,6 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
-import { SwUpdate } from '@angular/service-worker';
+import { appWorkerWanted } from './app-worker-registration';
 import { CODE_WARM_UP_PAGE, codeWarmUpScripts } from './code-warm-up-page';
 
 /** How often, and how many times, the page looks whether the worker has kept the start-up script. */
@@ -68,13 +68,12 @@ function open(view: WarmUpView, page: string): void {
 /** Starts the warm-up where the app's worker runs (see `warmUpWhenKept`). */
 @Injectable({ providedIn: 'root' })
 export class CodeWarmUp {
-  private readonly updates = inject(SwUpdate);
   private readonly document = inject(DOCUMENT);
   private started = false;
 
   start(): void {
     const view = this.document.defaultView;
-    if (this.started || !this.updates.isEnabled || !view) return;
+    if (this.started || !view || !appWorkerWanted(view)) return;
     this.started = true;
     void warmUpWhenKept(view as unknown as WarmUpView);
   }

@@ -106,4 +106,43 @@ describe('HomeShell', () => {
     await handedOver;
     expect(page.shell.isConnected).toBe(false);
   });
+
+  describe('says when the shell has gone', () => {
+    const settled = (promise: Promise<void>) => {
+      let done = false;
+      void promise.then(() => (done = true));
+      return () => done;
+    };
+
+    it('once the booted home has taken its place and that frame is painted', async () => {
+      const gone = settled(homeShell.gone);
+      const handedOver = homeShell.handOver(page.host);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(gone()).toBe(false);
+      homeShell.languageChosen();
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+      expect(page.shell.isConnected).toBe(false);
+      expect(gone()).toBe(false);
+      await vi.advanceTimersByTimeAsync(100);
+      await handedOver;
+      expect(gone()).toBe(true);
+    });
+
+    it.each([
+      ['another screen opened first', (shell: HomeShell) => shell.discard()],
+      [
+        'the page had no shell',
+        (shell: HomeShell, staged: ReturnType<typeof stage>) => (
+          staged.shell.remove(),
+          void shell.handOver(staged.host)
+        ),
+      ],
+    ])('at once when %s', async (_case, act) => {
+      const gone = settled(homeShell.gone);
+      act(homeShell, page);
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(gone()).toBe(true);
+    });
+  });
 });

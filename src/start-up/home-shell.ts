@@ -20,6 +20,9 @@ export class HomeShell {
   private settleLanguage!: () => void;
   private readonly languageSettled = new Promise<void>((resolve) => (this.settleLanguage = resolve));
   private handedOver = false;
+  private settleGone!: () => void;
+  /** Settles once the shell has gone: the booted home's first frame is painted, or another screen opened first. */
+  readonly gone = new Promise<void>((resolve) => (this.settleGone = resolve));
 
   /** The device language's file has arrived (or failed): the screens show their final texts. */
   languageChosen(): void {
@@ -39,7 +42,10 @@ export class HomeShell {
     if (this.handedOver) return;
     this.handedOver = true;
     const shell = this.document.getElementById(SHELL_ID);
-    if (!shell) return;
+    if (!shell) {
+      this.settleGone();
+      return;
+    }
     await Promise.race([this.languageSettled, delay(LANGUAGE_WAIT_MS)]);
     // What changed meanwhile (the language's texts) is drawn now: the shell goes in the same task, so the next
     // frame paints the complete booted screen in its place and a tap in that frame already reaches it.
@@ -57,12 +63,14 @@ export class HomeShell {
     }
     // What waits for the hand-over comes after the frame that shows the booted screen.
     await painted();
+    this.settleGone();
   }
 
   /** The app opened another screen first: the shell has nothing to stand in for. */
   discard(): void {
     this.handedOver = true;
     this.document.getElementById(SHELL_ID)?.remove();
+    this.settleGone();
   }
 }
 

@@ -110,11 +110,13 @@ export class HomePage extends Screen implements OnInit {
     if (held !== undefined) this.commNo.set(held);
     this.isNative.set(this.platform.isNative);
     this.menu.enable(true);
+    // Before the hand-over replays a kept tap: that tap's screen, its code at hand, may record its own view
+    // at once.
+    recordPageView(`home/${held ?? ''}`);
     // At start-up the booted screen takes the shell's place first: sending the requests need not hold up
     // the frame that shows it.
     void this.homeShell.handOver(this.host.nativeElement).then(() => {
       if (held !== undefined) this.showNotifications(held);
-      recordPageView(`home/${held ?? ''}`);
       if (!this.platform.isNative) this.loadChatWidgetScript();
       this.prefetchNextScreens();
     });

@@ -1,5 +1,8 @@
 // A lazy script and all it imports are asked for at once (the build names them at each import()).
 import '../../page-contract/page-globals';
+import type { PageValues } from './page-values';
+
+declare const PAGE_VALUES: PageValues;
 
 const asked = new Set<string>();
 window.calvaroPreload = (files) => {
@@ -12,3 +15,5 @@ window.calvaroPreload = (files) => {
     document.head.appendChild(link);
   }
 };
+// A tap on the home shell asks for its screen's scripts at once, not when the start-up code has arrived.
+window.calvaroTapScripts = PAGE_VALUES.tapScripts;

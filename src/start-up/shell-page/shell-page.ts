@@ -66,9 +66,12 @@ function start(data: ShellData): void {
     if (!target) return;
     event.preventDefault();
     if (window.calvaroShellTap !== undefined) return;
-    window.calvaroShellTap = target.getAttribute(TAP_ATTRIBUTE) ?? undefined;
+    const tap = target.getAttribute(TAP_ATTRIBUTE) ?? '';
+    window.calvaroShellTap = tap;
     // Seen at once: the control stays pressed and busy until the booted screen takes the tap over.
     target.setAttribute('aria-busy', 'true');
+    // Its screen's code sets out now, while the page itself may still be arriving.
+    window.calvaroPreload?.(window.calvaroTapScripts?.[tap] ?? []);
   });
 }
 
