@@ -20,16 +20,23 @@
  * gives how long the page's thread ran tasks from the tap to the saved file (`TaskDuration`), which the
  * machine's other work moves far less than the time itself.
  *
+ * The timed rounds run in a browser of their own driven over its debugging pipe (`cdp-pipe.ts`) with no
+ * Network domain: the test driver enables it in the app's worker too, and the browser then reports each
+ * piece of the worker's request to the page's thread (about 650 tasks for 40 MB) for its developer tools,
+ * work no user's browser does. The test driver still runs the warm-up that yields the app's request, the
+ * heap rounds and the slowdown check.
+ *
  * BENCH_TRACE_DIR, when set, names a folder where one more round of each side after the warm-up is written
  * as a Chromium trace (`app.json`, `direct.json`, for the browser's performance panel); those rounds are
  * not counted.
  */
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { BrowserContext, CDPSession, Download, Page, Request } from 'playwright-core';
+import { BrowserContext, CDPSession, Page, Request } from 'playwright-core';
+import { PipeBrowser, launchPipeChromium } from './cdp-pipe';
 import { launchChromium } from '../e2e/support/browser';
 import { startLocalService } from '../local-service/src/server';
 import { LARGE_DOCUMENT, PUMP_CPX } from '../local-service/src/seed-data';
@@ -178,80 +185,194 @@ async function middleOf(page: Page, selector: string): Promise<{ x: number; y: n
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** Times from the tap to the saved file; the file is read for its hash and then removed. */
-async function tapToSaved(page: Page, cdp: CDPSession, selector: string): Promise<Saved> {
+/** An app round through the test driver (the warm-up and the heap rounds); the saved file is removed. */
+async function tapToSaved(page: Page, selector: string): Promise<void> {
   const { x, y } = await middleOf(page, selector);
   const downloaded = page.waitForEvent('download', { timeout: DOWNLOAD_TIMEOUT_MS });
-  const busyBefore = await pageTaskSeconds(cdp);
-  const started = performance.now();
   await page.mouse.click(x, y);
-  const download = await downloaded;
-  const ms = performance.now() - started;
-  const busyMs = ((await pageTaskSeconds(cdp)) - busyBefore) * 1000;
-  const path = await download.path();
-  return { ms, busyMs, sha256: await hashAndRemove(download, path) };
-}
-
-/**
- * The time the page's thread has spent running tasks so far, in seconds: less moved by the machine's other
- * work than the time to the saved file, so it shows what a change to the page's own work does.
- */
-const pageTaskSeconds = (cdp: CDPSession) => pageMetric(cdp, 'TaskDuration');
-
-async function hashAndRemove(download: Download, path: string): Promise<string> {
-  const hash = createHash('sha256').update(readFileSync(path)).digest('hex');
-  await download.delete();
-  return hash;
+  await (await downloaded).delete();
 }
 
 const APP_ROW = `ion-nav > app-download .document:has-text(${JSON.stringify(LARGE_DOCUMENT.DisplayName)}) ion-button.download`;
-const DIRECT_BUTTON = `#${DIRECT_BUTTON_ID}`;
+
+/** The same row, for a page driven over the pipe, where the driver's selectors are not known. */
+const APP_ROW_SCRIPT = `[...document.querySelectorAll('ion-nav > app-download .document')]
+  .find((row) => row.querySelector('.name')?.textContent === ${JSON.stringify(LARGE_DOCUMENT.DisplayName)})
+  ?.querySelector('ion-button.download')`;
+const DIRECT_BUTTON_SCRIPT = `document.getElementById(${JSON.stringify(DIRECT_BUTTON_ID)})`;
+
+/** A page of the pipe-driven browser: its session, where its downloads go, and its scripts' answers. */
+interface PipePage {
+  browser: PipeBrowser;
+  session: string;
+  downloads: string;
+}
+
+async function evaluate<T>(page: PipePage, expression: string): Promise<T> {
+  const { result, exceptionDetails } = await page.browser.send<{
+    result: { value?: T };
+    exceptionDetails?: { text: string };
+  }>('Runtime.evaluate', { expression, returnByValue: true, awaitPromise: true }, page.session);
+  if (exceptionDetails) throw new Error(`${exceptionDetails.text}: ${expression.slice(0, 80)}`);
+  return result.value as T;
+}
+
+async function waitUntil(page: PipePage, expression: string): Promise<void> {
+  const until = performance.now() + DOWNLOAD_TIMEOUT_MS;
+  while (!(await evaluate<boolean>(page, `Boolean(${expression})`))) {
+    if (performance.now() > until) throw new Error(`still not so: ${expression.slice(0, 80)}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+/** The app's documents screen in a fresh tab of the pipe-driven browser, under the same slowdown and size. */
+async function openPipePage(browser: PipeBrowser, url: string, downloads: string): Promise<PipePage> {
+  await browser.send('Browser.setDownloadBehavior', {
+    behavior: 'allowAndName',
+    downloadPath: downloads,
+    eventsEnabled: true,
+  });
+  const { targetId } = await browser.send<{ targetId: string }>('Target.createTarget', { url: 'about:blank' });
+  const { sessionId } = await browser.send<{ sessionId: string }>('Target.attachToTarget', { targetId, flatten: true });
+  const page = { browser, session: sessionId, downloads };
+  await browser.send('Performance.enable', {}, sessionId);
+  await browser.send(
+    'Emulation.setDeviceMetricsOverride',
+    { width: 412, height: 915, deviceScaleFactor: 1, mobile: false },
+    sessionId,
+  );
+  await browser.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN }, sessionId);
+  await browser.send('Page.navigate', { url }, sessionId);
+  await waitUntil(page, APP_ROW_SCRIPT);
+  return page;
+}
+
+/** The time the page's thread has spent running tasks so far, in seconds (`Performance.getMetrics`). */
+async function pageTaskSeconds(page: PipePage): Promise<number> {
+  const { metrics } = await page.browser.send<{ metrics: { name: string; value: number }[] }>(
+    'Performance.getMetrics',
+    {},
+    page.session,
+  );
+  return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0;
+}
+
+/** As `atRest`, in the pipe-driven page. */
+async function pipeAtRest(page: PipePage): Promise<void> {
+  await waitUntil(
+    page,
+    `document.querySelectorAll('ion-loading, ion-alert, ion-toast').length === 0 &&
+      document.getAnimations().every((animation) => animation.playState !== 'running')`,
+  );
+  await evaluate(page, 'document.activeElement?.blur()');
+  await waitUntil(page, `document.getAnimations().every((animation) => animation.playState !== 'running')`);
+  await page.browser.send('HeapProfiler.collectGarbage', {}, page.session).catch(() => undefined);
+}
+
+/**
+ * Times from the tap (a pointer moved there, pressed and let go, as the driver's click) to the browser's
+ * start of the download (the moment the driver reports a download); the file is then read for its hash
+ * and removed.
+ */
+async function pipeTapToSaved(page: PipePage, elementScript: string): Promise<Saved> {
+  const { x, y } = await evaluate<{ x: number; y: number }>(
+    page,
+    `(() => { const box = (${elementScript}).getBoundingClientRect(); return { x: box.x + box.width / 2, y: box.y + box.height / 2 }; })()`,
+  );
+  const { browser, session } = page;
+  const begun = browser.next('Browser.downloadWillBegin');
+  const busyBefore = await pageTaskSeconds(page);
+  const started = performance.now();
+  await browser.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y }, session);
+  await browser.send(
+    'Input.dispatchMouseEvent',
+    { type: 'mousePressed', x, y, button: 'left', clickCount: 1 },
+    session,
+  );
+  await browser.send(
+    'Input.dispatchMouseEvent',
+    { type: 'mouseReleased', x, y, button: 'left', clickCount: 1 },
+    session,
+  );
+  const { guid } = (await begun) as { guid: string };
+  const ms = performance.now() - started;
+  const busyMs = ((await pageTaskSeconds(page)) - busyBefore) * 1000;
+  const finished = await browser.next(
+    'Browser.downloadProgress',
+    (params) => params['guid'] === guid && params['state'] !== 'inProgress',
+  );
+  if (finished['state'] !== 'completed') throw new Error(`download ${String(finished['state'])}`);
+  const path = join(page.downloads, guid);
+  const sha256 = createHash('sha256').update(readFileSync(path)).digest('hex');
+  rmSync(path);
+  return { ms, busyMs, sha256 };
+}
 
 /**
  * Adds the direct side's button: fixed at the bottom of the page, above everything. Its click handler does
  * what a page of its own would: fetch, take the body as a Blob, save it through a download link. The
  * link's address is let go once the file is saved (`releaseDirect`), as the app lets its own go later.
  */
-async function addDirectButton(page: Page, request: ReplayedRequest): Promise<void> {
+async function addDirectButton(page: PipePage, request: ReplayedRequest): Promise<void> {
   // Plain anonymous functions only: the page knows nothing of the helpers tsx adds to named ones.
-  await page.evaluate(
-    ({ id, request }) => {
-      const button = document.createElement('button');
-      button.id = id;
-      button.textContent = 'Direct download';
-      button.style.cssText = 'position:fixed;left:0;right:0;bottom:0;height:48px;z-index:2147483647';
-      button.addEventListener('click', async () => {
-        const answer = await fetch(request.url, {
-          method: request.method,
-          headers: request.headers,
-          body: request.body,
-        });
-        if (!answer.ok) throw new Error(`direct download: ${answer.status}`);
-        const link = document.createElement('a');
-        link.href = URL.createObjectURL(await answer.blob());
-        button.dataset['address'] = link.href;
-        link.download = 'direct.pdf';
-        document.body.appendChild(link);
-        link.click();
-        link.remove();
+  const add = (id: string, request: ReplayedRequest) => {
+    const button = document.createElement('button');
+    button.id = id;
+    button.textContent = 'Direct download';
+    button.style.cssText = 'position:fixed;left:0;right:0;bottom:0;height:48px;z-index:2147483647';
+    button.addEventListener('click', async () => {
+      const answer = await fetch(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body,
       });
-      document.body.appendChild(button);
-    },
-    { id: DIRECT_BUTTON_ID, request },
-  );
+      if (!answer.ok) throw new Error(`direct download: ${answer.status}`);
+      const link = document.createElement('a');
+      link.href = URL.createObjectURL(await answer.blob());
+      button.dataset['address'] = link.href;
+      link.download = 'direct.pdf';
+      document.body.appendChild(link);
+      link.click();
+      link.remove();
+    });
+    document.body.appendChild(button);
+  };
+  await evaluate(page, `(${add.toString()})(${JSON.stringify(DIRECT_BUTTON_ID)}, ${JSON.stringify(request)})`);
 }
 
-async function releaseDirect(page: Page): Promise<void> {
-  await page.evaluate(
-    (id) => URL.revokeObjectURL(document.getElementById(id)?.dataset['address'] ?? ''),
-    DIRECT_BUTTON_ID,
-  );
+async function releaseDirect(page: PipePage): Promise<void> {
+  await evaluate(page, `URL.revokeObjectURL(${DIRECT_BUTTON_SCRIPT}?.dataset.address ?? '')`);
 }
 
-async function runSide(page: Page, cdp: CDPSession, side: Side): Promise<Saved> {
-  await atRest(page, cdp);
-  const saved = await tapToSaved(page, cdp, side === 'app' ? APP_ROW : DIRECT_BUTTON);
+async function runSide(page: PipePage, side: Side): Promise<Saved> {
+  await pipeAtRest(page);
+  const saved = await pipeTapToSaved(page, side === 'app' ? APP_ROW_SCRIPT : DIRECT_BUTTON_SCRIPT);
   if (side === 'direct') await releaseDirect(page);
+  return saved;
+}
+
+/** One round of a side written as a Chromium trace, read back from the browser as a stream. */
+async function tracedRound(page: PipePage, side: Side, path: string): Promise<Saved> {
+  await pipeAtRest(page);
+  await page.browser.send('Tracing.start', {
+    transferMode: 'ReturnAsStream',
+    traceConfig: { includedCategories: TRACE_CATEGORIES },
+  });
+  const saved = await runSide(page, side);
+  const complete = page.browser.next('Tracing.tracingComplete');
+  await page.browser.send('Tracing.end');
+  const { stream } = (await complete) as { stream: string };
+  const pieces: Buffer[] = [];
+  for (;;) {
+    const read = await page.browser.send<{ data: string; base64Encoded?: boolean; eof: boolean }>('IO.read', {
+      handle: stream,
+      size: 1 << 20,
+    });
+    pieces.push(Buffer.from(read.data, read.base64Encoded ? 'base64' : 'utf8'));
+    if (read.eof) break;
+  }
+  await page.browser.send('IO.close', { handle: stream });
+  writeFileSync(path, Buffer.concat(pieces));
   return saved;
 }
 
@@ -279,37 +400,56 @@ async function main(): Promise<void> {
     clientSecret: CLIENT_SECRET,
   });
   const app = await serveApp({ port: APP_PORT, root: www });
-  const browser = await launchChromium();
   const rounds: Round[] = [];
   const heap: { base: number; peak: number }[] = [];
   let replayed: ReplayedRequest | undefined;
   let slowdown: { page: number; worker: number } | undefined;
+  let piped: PipeBrowser | undefined;
   try {
     const token = await pumpToken(PUMP_CPX, SERVICE_URL, CLIENT_SECRET);
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.goto(`${APP_URL}#/download/${PUMP_CPX.CommissionNumber}/n?token=${token}`);
-    await page.locator(APP_ROW).waitFor();
+    const screenUrl = `${APP_URL}#/download/${PUMP_CPX.CommissionNumber}/n?token=${token}`;
+    const browser = await launchChromium();
+    try {
+      const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Performance.enable');
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await page.goto(screenUrl);
+      await page.locator(APP_ROW).waitFor();
 
-    // The warm-up, one unmeasured round of each, warms the service's file cache and the page's code paths;
-    // the app's request in it is the one the direct side replays.
-    const sent = page.waitForRequest((request) => request.method() === 'POST' && request.url().endsWith('/download'));
-    await runSide(page, cdp, 'app');
-    replayed = replayOf(await sent);
+      // Through the driver, which sees the request: the app's request in this round is the one the direct
+      // side replays. It also warms the service's file cache.
+      const sent = page.waitForRequest((request) => request.method() === 'POST' && request.url().endsWith('/download'));
+      await atRest(page, cdp);
+      await tapToSaved(page, APP_ROW);
+      replayed = replayOf(await sent);
+
+      for (let round = 0; round < HEAP_RUNS; round++) {
+        await atRest(page, cdp);
+        const base = await jsHeapUsed(cdp);
+        const watch = watchHeap(cdp);
+        await tapToSaved(page, APP_ROW);
+        heap.push({ base, peak: await watch.stop() });
+      }
+      slowdown = await slowdownByThread(context);
+      await context.close();
+    } finally {
+      await browser.close();
+    }
+
+    piped = launchPipeChromium(join(work, 'profile'));
+    const page = await openPipePage(piped, screenUrl, join(work, 'downloads'));
+    // One unmeasured round of each warms the page's code paths.
+    await runSide(page, 'app');
     await addDirectButton(page, replayed);
-    await runSide(page, cdp, 'direct');
+    await runSide(page, 'direct');
 
     if (TRACE_DIR) {
       mkdirSync(TRACE_DIR, { recursive: true });
       for (const side of ['app', 'direct'] as const) {
-        await atRest(page, cdp);
         const path = join(TRACE_DIR, `${side}.json`);
-        await browser.startTracing(page, { path, categories: TRACE_CATEGORIES });
-        const saved = await runSide(page, cdp, side);
-        await browser.stopTracing();
+        const saved = await tracedRound(page, side, path);
         console.log(`Traced one ${side} round (${Math.round(saved.ms)} ms, traced): ${path}`);
       }
     }
@@ -317,21 +457,11 @@ async function main(): Promise<void> {
     for (let round = 0; round < RUNS; round++) {
       const first: Side = round % 2 === 0 ? 'direct' : 'app';
       const second: Side = first === 'app' ? 'direct' : 'app';
-      const results = { [first]: await runSide(page, cdp, first), [second]: await runSide(page, cdp, second) };
+      const results = { [first]: await runSide(page, first), [second]: await runSide(page, second) };
       rounds.push({ first, app: results['app'], direct: results['direct'] });
     }
-
-    for (let round = 0; round < HEAP_RUNS; round++) {
-      await atRest(page, cdp);
-      const base = await jsHeapUsed(cdp);
-      const watch = watchHeap(cdp);
-      await tapToSaved(page, cdp, APP_ROW);
-      heap.push({ base, peak: await watch.stop() });
-    }
-    slowdown = await slowdownByThread(context);
-    await context.close();
   } finally {
-    await browser.close();
+    await piped?.close();
     await app.close();
     await service.close();
     rmSync(work, { recursive: true, force: true });
