@@ -17,7 +17,7 @@ import { completeCatalogues, hashCatalogueNames } from './catalogue-names';
 import { writeHomeShellPage } from './home-shell';
 import { finishHostingPage } from './hosting-page';
 import { CACHED_START_PAGE, inlineStartUpScript, startUpScriptOf } from './inline-start-up';
-import { lazyScriptNeeds, preloadLazyImports } from './lazy-preload';
+import { preloadLazyImports } from './lazy-preload';
 import { minifyStartUpScript } from './start-up-minify';
 import { fillPageScripts } from './page-scripts';
 import { WEB_BUILD_RECORD, phoneAppSettings, recordWebBuild } from './phone-app-settings';
@@ -34,13 +34,14 @@ export function buildApp(env: NodeJS.ProcessEnv = process.env, outputPath?: stri
   const page = writeHomeShellPage(define, env, outputPath);
   const folder = compileApp(define, page, env, outputPath);
   const screens = joinLazyChunks(folder, `${outputPath ?? 'www'}/stats.json`, env);
-  preloadLazyImports(folder);
-  minifyStartUpScript(folder, startUpScriptOf(readFileSync(join(folder, 'index.html'), 'utf8')));
-  fillHostingPage(folder, overrides, tapScripts(screens, lazyScriptNeeds(folder)));
+  const needs = preloadLazyImports(folder);
+  // Named once: the steps below keep the script's name, though not its text.
+  const startUp = startUpScriptOf(readFileSync(join(folder, 'index.html'), 'utf8'));
+  minifyStartUpScript(folder, startUp);
+  fillHostingPage(folder, overrides, tapScripts(screens, needs));
   inlineStartUpScript(folder);
   // The policy holds the hashes of the inline scripts exactly as each page is finally written.
   for (const page of ['index.html', CACHED_START_PAGE]) applyPolicy(join(folder, page), overrides, env);
-  const startUp = startUpScriptOf(readFileSync(join(folder, CACHED_START_PAGE), 'utf8'));
   writeCodeWarmUpPage(folder, startUp);
   // After the first visit's page took its copy of the script: that copy is compiled on the page's thread.
   markStartUpScriptEager(folder, startUp);

@@ -5,29 +5,30 @@ import { join } from 'node:path';
  * A lazy screen's script imports its shared parts, which import theirs: on a slow link each level costs
  * a round trip before the next is even asked for. This build step makes every `import()` of the built
  * scripts first ask for all the scripts it will need, at once, through the hosting page's
- * `calvaroPreload` (modulepreload links). Without that function the import works as before.
+ * `calvaroPreload` (modulepreload links). Without that function the import works as before. Returns what
+ * an `import()` of each script asks for.
  */
-export function preloadLazyImports(folder: string): void {
-  const sources = builtScripts(folder);
-  const needs = lazyScriptNeeds(folder);
+export function preloadLazyImports(folder: string): (target: string) => string[] {
+  const scripts = readdirSync(folder).filter((name) => name.endsWith('.js') && !name.startsWith('calvaro-worker'));
+  const sources = new Map(scripts.map((name) => [name, readFileSync(join(folder, name), 'utf8')]));
+  const needs = lazyScriptNeeds(sources);
   // The page transition is in the start-up script (src/toolkit/page-transition.ts): a push waits for no other.
   for (const [name, source] of sources) {
     const rewritten = withPreloads(source, (target) => needs(target).filter((file) => file !== name));
     if (rewritten !== source) writeFileSync(join(folder, name), rewritten);
   }
+  // The preloads change no script's imports: the same needs hold for the rewritten scripts.
+  return needs;
 }
 
-/** What an `import()` of a built script asks for: the script and every script it imports, but the start-up script. */
-export function lazyScriptNeeds(folder: string): (target: string) => string[] {
-  const sources = builtScripts(folder);
+/**
+ * What an `import()` of a built script asks for, given the scripts by name: the script and every script it
+ * imports, but the start-up script.
+ */
+function lazyScriptNeeds(sources: Map<string, string>): (target: string) => string[] {
   const startUp = [...sources.keys()].filter((name) => name.startsWith('main-'));
   const imports = new Map([...sources].map(([name, source]) => [name, staticImports(source)]));
   return (target) => closure(target, imports, new Set(startUp));
-}
-
-function builtScripts(folder: string): Map<string, string> {
-  const scripts = readdirSync(folder).filter((name) => name.endsWith('.js') && !name.startsWith('calvaro-worker'));
-  return new Map(scripts.map((name) => [name, readFileSync(join(folder, name), 'utf8')]));
 }
 
 /** The scripts a built script imports statically ("./chunk-….js"). */
