@@ -13,11 +13,14 @@ const script = startUpScriptOf(readFileSync(`${built}/${CACHED_START_PAGE}`, 'ut
 
 const browser = useBrowser();
 
-/** Every script the page asked for, by file name, and whether the worker answered it. */
+/**
+ * Every script the page asked for, by file name, and whether the worker answered it. The code warm-up's
+ * hidden frame, which loads the start-up script by address once the worker has kept it, is not the page.
+ */
 function scriptsAskedFor(page: Page): { file: string; fromWorker: boolean }[] {
   const asked: { file: string; fromWorker: boolean }[] = [];
   page.on('response', (response) => {
-    if (response.request().resourceType() !== 'script') return;
+    if (response.request().resourceType() !== 'script' || response.frame() !== page.mainFrame()) return;
     asked.push({ file: new URL(response.url()).pathname.slice(1), fromWorker: response.fromServiceWorker() });
   });
   return asked;
