@@ -135,6 +135,26 @@ describe('the home shell in the hosting page', () => {
     },
   );
 
+  it('has the booted home take the component styles the page already holds instead of adding them again', async () => {
+    const { page, boot, close } = await openBeforeBoot(browser(), '#/home/123456/n');
+    expect(await page.locator('head style[ng-app-id]').count()).toBeGreaterThan(0);
+    boot();
+    await page.locator('#home-shell').waitFor({ state: 'detached' });
+    const counts = await page.evaluate(() => {
+      const styles = Array.from(document.head.querySelectorAll('style'), (style) => style.textContent ?? '');
+      const hosts = Array.from(document.querySelectorAll('ion-nav > app-home, ion-nav > app-home *'))
+        .flatMap((element) => element.getAttributeNames())
+        .filter((name) => name.startsWith('_nghost-'))
+        .map((name) => name.slice('_nghost-'.length));
+      // The icons' styles are global: counted by their own selector.
+      const owners = [...new Set(hosts)].map((id) => `_ngcontent-${id}]`).concat('app-svg-icon{');
+      return owners.map((owner) => [owner, styles.filter((text) => text.includes(owner)).length]);
+    });
+    expect(counts.length).toBeGreaterThan(2);
+    for (const [owner, count] of counts) expect({ owner, count }).toEqual({ owner, count: 1 });
+    await close();
+  });
+
   it('acts on the first tap made before the app booted exactly once, when it has booted', async () => {
     const en = catalogue('en');
     const { page, boot, close } = await openBeforeBoot(browser(), '#/home/123456/n');

@@ -154,6 +154,19 @@ describe('the app frame', () => {
     await context.close();
   });
 
+  it('loads the swipe-back gesture only once swiping back is switched on', async () => {
+    type Nav = HTMLElement & { swipeGesture: boolean; gesture?: unknown };
+    const { page, context } = await openApp(browser(), '#/home/123456/n');
+    await topScreen(page).getByRole('button', { name: en['HOME_BUTTON_CONTACT'] }).click();
+    await expect.poll(() => topScreen(page).innerText()).toContain('Contact Form');
+    expect(await page.evaluate(() => (document.querySelector('ion-nav') as Nav).gesture)).toBeUndefined();
+    await page.evaluate(() => ((document.querySelector('ion-nav') as Nav).swipeGesture = true));
+    await expect
+      .poll(() => page.evaluate(() => (document.querySelector('ion-nav') as Nav).gesture !== undefined))
+      .toBe(true);
+    await context.close();
+  });
+
   it('falls back to English for a language without a translation file', async () => {
     const { page, context } = await openApp(browser(), '#/home/123456/n', { locale: 'es-ES' });
     await expect.poll(() => topScreen(page).innerText()).toContain('Your Pump Commission No: 123456');

@@ -24,12 +24,16 @@ const MARKER = /\u00a7([A-Za-z0-9_]+)\u00a7/;
 
 interface RenderedHome {
   markup: string;
-  css: string[];
+  /** Each component's styles, as the framework adds them, by the app id it marks them with. */
+  css: { appId: string; text: string }[];
 }
 
 /** The rendered document's component styles and its home screen as the shell of the variant. */
 export function shellOf(document: string, variant: ShellVariant, english: Record<string, string>): RenderedHome {
-  const css = [...document.matchAll(/<style ng-app-id="[^"]*">([^]*?)<\/style>/g)].map((match) => match[1].trim());
+  const css = [...document.matchAll(/<style ng-app-id="([^"]*)">([^]*?)<\/style>/g)].map((match) => ({
+    appId: match[1],
+    text: match[2],
+  }));
   const home = /<app-home\b([^>]*)>([^]*)<\/app-home>/.exec(document);
   if (!home) throw new Error('The rendered page has no home screen');
   const host = /\s(_nghost-[\w-]+)=""/.exec(home[1])?.[1];
@@ -96,19 +100,27 @@ export async function writeShellPage(serverBundle: string, pageIn: string, pageO
   for (const variant of ['number', 'none'] as const)
     shells.push(shellOf(await render(variant, keys), variant, english));
   const markup = shells.map((shell) => shell.markup).join('');
-  const css = [
-    ...new Set(shells.flatMap((shell) => shell.css)),
-    readFileSync('src/start-up/shell-page/shell-page.css', 'utf8'),
-  ];
   const page = html
     // Drawn in the toolkit's Android look: the critical styles taken from the page keep that look's rules.
     .replace(/<html\b/, '<html class="md"')
-    .replace(
-      '</head>',
-      `<style>${transformSync(css.join('\n'), { loader: 'css', minify: true }).code.trim()}</style></head>`,
-    )
+    .replace('</head>', `${componentStyles(shells)}${shellPageStyle()}</head>`)
     .replace('<app-shell></app-shell>', `<app-shell></app-shell>${markup}<script>${shellScript(markup)}</script>`);
   writeFileSync(pageOut, page);
+}
+
+/**
+ * The components' styles as the rendering wrote them, marked with the app id: the booted app takes an
+ * element whose text is the very one it would add instead of adding its own (the home rendering minifies
+ * its styles as the app's build does, so the texts match).
+ */
+export function componentStyles(shells: readonly RenderedHome[]): string {
+  const styles = new Map(shells.flatMap((shell) => shell.css.map((css) => [css.text, css.appId] as const)));
+  return [...styles].map(([text, appId]) => `<style ng-app-id="${appId}">${text}</style>`).join('');
+}
+
+function shellPageStyle(): string {
+  const css = readFileSync('src/start-up/shell-page/shell-page.css', 'utf8');
+  return `<style>${transformSync(css, { loader: 'css', minify: true }).code.trim()}</style>`;
 }
 
 function escape(text: string): string {
