@@ -325,9 +325,17 @@ export class DownloadPage extends Screen {
   protected download(entry: DocumentEntry): void {
     if (this.downloading.has(entry)) return;
     this.downloading.add(entry);
+    const saving = this.initializeDownload(
+      entry.DownloadLink,
+      entry.DownloadName,
+      entry.DocumentType,
+      entry.DocumentId,
+      entry,
+    );
+    // After the request has left: the overlay takes the focus only once it is presented.
     const commno = this.commissionNumbers.getCommissionNumber() ?? '';
     const tapped = this.screenFocus.focusedElement();
-    void this.initializeDownload(entry.DownloadLink, entry.DownloadName, entry.DocumentType, entry.DocumentId, entry)
+    void saving
       .then((fileName) => {
         // The request is over: a tap while the confirmation comes up asks for the document again.
         this.downloading.delete(entry);
