@@ -8,12 +8,20 @@ const PROGRESS_INTERVAL_MS = 200;
 /** The part of a dedicated worker's scope this uses; typed here so the file builds with the page's types. */
 interface WorkerScope {
   onmessage: ((event: MessageEvent<TransferOrder>) => void) | null;
-  postMessage(reports: TransferReport[]): void;
+  postMessage(reports: TransferReport[], transfer: Transferable[]): void;
 }
 
 const scope = globalThis as unknown as WorkerScope;
 const open = new Map<number, XMLHttpRequest>();
-const outbox = new ReportOutbox<TransferReport>((reports) => scope.postMessage(reports), PROGRESS_INTERVAL_MS);
+const outbox = new ReportOutbox<TransferReport>(
+  (reports) => scope.postMessage(reports, reports.flatMap(transferable)),
+  PROGRESS_INTERVAL_MS,
+);
+
+/** The leading bytes move to the page rather than being copied; a Blob crosses by reference anyway. */
+function transferable(report: TransferReport): Transferable[] {
+  return report.kind === 'load' && report.leading ? [report.leading] : [];
+}
 
 /**
  * Sends a document request with XMLHttpRequest off the page's thread: the browser hands each piece of a
