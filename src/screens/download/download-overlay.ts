@@ -52,6 +52,9 @@ export class DownloadOverlay {
       backdropDismiss: false,
       // Comes and goes at once: each frame of a fade runs on the page's thread while the bytes arrive.
       animated: false,
+      // The toolkit would focus the dialog first and its only button next, a style recalculation each; the
+      // button alone takes it. Nothing on the screen below has a keyboard to close.
+      keyboardClose: false,
       cssClass: 'download-overlay',
       buttons: [{ text: translate.instant('MODAL_CANCEL'), role: 'cancel', cssClass: 'cancel', handler: onCancel }],
     });
