@@ -38,6 +38,7 @@ import { parseDownloadList } from './download-list';
 import { documentFileName } from './file-name';
 import { documentFolder } from './document-folder';
 import { DownloadOverlay } from './download-overlay';
+import { QuietClickDirective } from './quiet-click.directive';
 import { DocumentsAccess } from './documents-access';
 import { WaitingPosition } from '../../services/waiting-position';
 import { LoadingOverlay } from '../../services/loading-overlay';
@@ -78,6 +79,7 @@ interface SectionView {
     IonLabel,
     IonButton,
     IconDirective,
+    QuietClickDirective,
     TranslatePipe,
     DocumentSizePipe,
     LanguageNamePipe,
@@ -149,6 +151,8 @@ export class DownloadPage extends Screen {
   private emptyListThisEntry = false;
   /** The rows whose document is being fetched or saved. */
   private readonly downloading = new Set<DocumentEntry>();
+  /** Each row's tap handler, kept so that redrawing the list hands its button the same one. */
+  private readonly downloadHandlers = new WeakMap<DocumentEntry, () => void>();
   /** One list overlay per screen: a second load while one is up shows no second overlay. */
   private listOverlay?: Promise<LoadingOverlay>;
 
@@ -316,6 +320,15 @@ export class DownloadPage extends Screen {
       await this.alerts.showPlain(this.translate.instant('DOWNLOAD_NOT_SAVED'));
       return false;
     }
+  }
+
+  protected downloadOf(entry: DocumentEntry): () => void {
+    let handler = this.downloadHandlers.get(entry);
+    if (!handler) {
+      handler = () => this.download(entry);
+      this.downloadHandlers.set(entry, handler);
+    }
+    return handler;
   }
 
   /**
