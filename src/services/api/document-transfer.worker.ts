@@ -1,4 +1,10 @@
-import { LEADING_BYTES, TransferHead, TransferOrder, TransferReport } from './document-transfer-messages';
+import {
+  LEADING_BYTES,
+  OBJECT_ADDRESS_LIFETIME_MS,
+  TransferHead,
+  TransferOrder,
+  TransferReport,
+} from './document-transfer-messages';
 import { ProgressPacer } from './progress-pacer';
 import { ReportOutbox } from './report-outbox';
 
@@ -17,6 +23,17 @@ const outbox = new ReportOutbox<TransferReport>(
   (reports) => scope.postMessage(reports, reports.flatMap(transferable)),
   PROGRESS_INTERVAL_MS,
 );
+
+/**
+ * A document's address for the page to save it by, made here: making it is a round trip to the browser
+ * that would otherwise hold up the page's thread between the answer and the saved file. It is let go here.
+ */
+function addressOf(body: Blob | null, status: number): string | null {
+  if (!body || body.size === 0 || status < 200 || status >= 300) return null;
+  const address = URL.createObjectURL(body);
+  setTimeout(() => URL.revokeObjectURL(address), OBJECT_ADDRESS_LIFETIME_MS);
+  return address;
+}
 
 /** The leading bytes move to the page rather than being copied; a Blob crosses by reference anyway. */
 function transferable(report: TransferReport): Transferable[] {
@@ -54,7 +71,7 @@ scope.onmessage = ({ data: order }) => {
     const body = (xhr.response as Blob | null) ?? null;
     const leading = body ? await body.slice(0, LEADING_BYTES).arrayBuffer() : null;
     open.delete(id);
-    outbox.send({ kind: 'load', id, body, leading, ...head() });
+    outbox.send({ kind: 'load', id, body, leading, address: addressOf(body, xhr.status), ...head() });
   });
   for (const event of ['error', 'abort', 'timeout'] as const) {
     xhr.addEventListener(event, () => {
