@@ -12,7 +12,7 @@ import { QuietClickDirective } from './quiet-click.directive';
     <button class="plain" (click)="handler()">plain</button>
   `,
 })
-class Host {
+class HostPage {
   passes = 0;
   readonly calls: string[] = [];
   handler = () => {
@@ -26,7 +26,7 @@ class Host {
 }
 
 async function shown() {
-  const fixture = TestBed.createComponent(Host);
+  const fixture = TestBed.createComponent(HostPage);
   await fixture.whenStable();
   const button = (selector: string) => fixture.nativeElement.querySelector(selector) as HTMLButtonElement;
   return { fixture, host: fixture.componentInstance, button };
