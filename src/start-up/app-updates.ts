@@ -5,7 +5,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { Overlays } from '../services/overlays.service';
 import { AppWorkerChannel } from './app-worker-channel';
-import { appWorkerWanted, whenLoadedAndIdle } from './app-worker-registration';
+import { APP_WORKER_WANTED, whenLoadedAndIdle } from './app-worker-registration';
 
 /** Set just before a reload that moves the tab to a new build, so the new start can say so. */
 const UPDATED_MARK = 'calvaro-updated';
@@ -23,36 +23,50 @@ export class AppUpdates {
   private readonly overlays = inject(Overlays);
   private readonly translate = inject(TranslateService);
   private readonly document = inject(DOCUMENT);
+  private readonly wanted = inject(APP_WORKER_WANTED);
   private waiting = false;
+  private following: 'no' | 'asking' | 'failed' | 'yes' = 'no';
 
   start(): void {
     void this.noticeAfterUpdate();
     const view = this.document.defaultView;
-    if (!view || !appWorkerWanted(view)) return;
+    if (!view || !this.wanted) return;
     this.introduceToWorker();
     // The worker looks for a new build only once its tabs have been quiet a while.
     whenLoadedAndIdle(view).subscribe(() => void this.listen());
   }
 
   private async listen(): Promise<void> {
+    const again = this.following === 'failed';
+    this.following = 'asking';
     let updates: SwUpdate;
     try {
       updates = await this.channel.updates();
     } catch (error) {
-      // Its script could not be had: this tab stays on its build, the next start finds the new one.
+      // Its script could not be had: this tab stays on its build until the next safe point asks again.
       console.warn('App updates not followed', error);
+      this.following = 'failed';
       return;
     }
+    this.following = 'yes';
     this.updates = updates;
     updates.versionUpdates.subscribe((event) => {
       if (event.type === 'VERSION_READY') this.waiting = true;
     });
     updates.unrecoverable.subscribe(() => this.reload());
+    // The worker may have told of a new build while nobody listened.
+    if (again) {
+      updates.checkForUpdate().then(
+        (ready) => (this.waiting ||= ready),
+        (error: unknown) => console.warn('No check for a new build', error),
+      );
+    }
   }
 
   /** Called at a screen change that leaves nothing typed behind. */
   atSafePoint(): void {
     if (this.waiting) this.reload();
+    else if (this.following === 'failed') void this.listen();
   }
 
   /**

@@ -13,9 +13,15 @@ export class AppWorkerChannel {
   private channel?: Promise<SwUpdate>;
 
   updates(): Promise<SwUpdate> {
-    this.channel ??= import('@angular/service-worker').then(({ SwUpdate, provideServiceWorker }) =>
+    if (this.channel) return this.channel;
+    const channel = import('@angular/service-worker').then(({ SwUpdate, provideServiceWorker }) =>
       createEnvironmentInjector([provideServiceWorker(APP_WORKER_SCRIPT)], this.injector).get(SwUpdate),
     );
-    return this.channel;
+    // A script that could not be had is asked for again by the next caller.
+    channel.catch(() => {
+      if (this.channel === channel) this.channel = undefined;
+    });
+    this.channel = channel;
+    return channel;
   }
 }

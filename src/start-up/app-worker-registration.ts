@@ -1,4 +1,12 @@
-import { ApplicationRef, EnvironmentProviders, inject, isDevMode, provideAppInitializer } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import {
+  ApplicationRef,
+  EnvironmentProviders,
+  InjectionToken,
+  inject,
+  isDevMode,
+  provideAppInitializer,
+} from '@angular/core';
 import { Observable, firstValueFrom, switchMap } from 'rxjs';
 import { AppWorkerStart } from './app-worker-start';
 import { APP_WORKER_SCRIPT } from './app-worker/worker-name';
@@ -13,6 +21,15 @@ export function appWorkerWanted(view: Window = window): boolean {
     /^https?:$/.test(view.location.protocol)
   );
 }
+
+/** Whether this page follows the app's worker, as a token so that a test can say yes outside a production build. */
+export const APP_WORKER_WANTED = new InjectionToken<boolean>('app worker wanted', {
+  providedIn: 'root',
+  factory: () => {
+    const view = inject(DOCUMENT).defaultView;
+    return !!view && appWorkerWanted(view);
+  },
+});
 
 /** Emits once the page has loaded and the browser is idle, so the worker's downloads do not compete with the start. */
 export function whenLoadedAndIdle(view: Window = window): Observable<void> {
