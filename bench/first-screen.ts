@@ -9,6 +9,7 @@
  *    the bench then taps there and the tap must open its screen. The bare app: its first screen ready.
  *  - next screen: from that tap to the confirm screen's field visible (no grant yet, so the documents
  *    screen opens it); the bare app: from the tap on "OPEN ITEM" to its detail screen's label visible.
+ *    All three, the bare app's too, are noted each frame by a script in the page (see startRecorder).
  *  - a tap on the shell before boot: "Get in Touch" tapped the moment it shows: whether the tile shows at
  *    once that it was taken, how often its screen opened, and when, after the home worked;
  *  - a repeat visit (after one visit, worker installed, that page closed and the worker stopped), visible and
@@ -19,7 +20,8 @@
  * Prints medians with every run and the ratios to the bare app; asserts nothing. BENCH_RUNS sets the runs (5).
  * BENCH_MEASURES picks some of the measures, comma-separated: cold (the cold starts, the bare app's with them),
  * early-tap, repeat, third, offline; all by default. BENCH_TRACE_DIR writes a Chromium trace (with JS call
- * stacks and CPU samples) of each repeat, third and offline start into that folder; tracing slows the page.
+ * stacks and CPU samples) of each cold, repeat, third and offline start into that folder (the bare app's cold
+ * starts too, up to the next screen); tracing slows the page.
  * BENCH_COMPARE_WWW names another build's folder (e.g. bench/.artifacts/build/browser of a clone of the previous
  * state, built with the same settings): its cold starts, repeat and third visits are measured too, served beside
  * the app on BENCH_COMPARE_PORT (47914) and alternated start by start with the app's, so a busy machine falls on
@@ -28,7 +30,7 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Browser, BrowserContext, Page } from 'playwright-core';
+import { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/browser';
 import { startLocalService } from '../local-service/src/server';
 import { buildApp } from '../scripts/build';
@@ -150,49 +152,55 @@ async function valueOf<T>(page: Page, fn: (arg: never) => T | false, arg: unknow
   return (await handle.jsonValue()) as T;
 }
 
-const lastTap = (page: Page) =>
-  page.evaluate(() => (window as unknown as { benchTaps: number[] }).benchTaps.at(-1) ?? Number.NaN);
-
-/** A cold start of the app, then the tap on Documents the moment the home works. */
-async function appStart(browser: Browser, appUrl: string): Promise<Start> {
+/**
+ * A cold start, noted by the recorder in the page, then a tap on the control the moment it works, until the
+ * next screen shows. With BENCH_TRACE_DIR, a trace of the start as well.
+ */
+async function coldStart(browser: Browser, url: string, spec: RecorderSpec, name: string): Promise<Required<Recorded>> {
   const context = await newContext(browser);
   try {
+    await context.addInitScript(startRecorder(spec));
     const page = await throttledPage(context);
-    await page.goto(`${appUrl}${FRAGMENT}`, { waitUntil: 'commit' });
-    const visible = valueOf<number>(page, textsPainted, [NUMBER_LINE, DOCUMENTS]);
-    const tile = await valueOf<{ x: number; y: number; at: number }>(page, tappableAt, {
-      selector: 'ion-nav > app-home button.tile',
-      text: DOCUMENTS,
-    });
+    const cdp = await context.newCDPSession(page);
+    const trace = TRACE_DIR && join(TRACE_DIR, `${name}-${++traces}.json`);
+    if (trace) await browser.startTracing(page, { path: trace, categories: TRACE_CATEGORIES });
+    await page.goto(url, { waitUntil: 'commit' });
+    const { tile } = await recorded(cdp, (record) => record.tile !== undefined, 'the first screen working');
+    if (!tile) throw new Error('no tile noted');
     await page.mouse.click(tile.x, tile.y);
-    const field = await valueOf<number>(page, visibleReading, { selector: 'ion-nav > app-confirm ion-input input' });
-    await expectDocumentsOpened(page);
-    return { visibleMs: await visible, workingMs: tile.at, nextMs: field - (await lastTap(page)) };
+    const record = await recorded(cdp, (found) => found.nextMs !== undefined, 'the next screen');
+    if (trace) await browser.stopTracing();
+    if (name === 'cold') await expectDocumentsOpened(page);
+    return record as Required<Recorded>;
   } finally {
     await context.close();
   }
 }
 
+/** A cold start of the app, then the tap on Documents the moment the home works. */
+async function appStart(browser: Browser, appUrl: string): Promise<Start> {
+  const record = await coldStart(
+    browser,
+    `${appUrl}${FRAGMENT}`,
+    { ...HOME_SPEC, next: { selector: 'ion-nav > app-confirm ion-input input' } },
+    'cold',
+  );
+  return { visibleMs: record.visibleMs, workingMs: record.tile.at, nextMs: record.nextMs };
+}
+
 /** A cold start of the bare app, then the tap on its "OPEN ITEM" the moment its first screen is ready. */
 async function bareStart(browser: Browser, bareUrl: string): Promise<Start> {
-  const context = await newContext(browser);
-  try {
-    const page = await throttledPage(context);
-    await page.goto(bareUrl, { waitUntil: 'commit' });
-    const ready = await valueOf<number>(page, visibleReading, { selector: '[data-testid=greeting]', text: 'Ada' });
-    const button = await valueOf<{ x: number; y: number; at: number }>(page, tappableAt, {
-      selector: '[data-testid=open]',
-      text: '',
-    });
-    await page.mouse.click(button.x, button.y);
-    const label = await valueOf<number>(page, visibleReading, {
-      selector: 'app-detail [data-testid=detail-label]',
-      text: 'seven',
-    });
-    return { visibleMs: ready, workingMs: ready, nextMs: label - (await lastTap(page)) };
-  } finally {
-    await context.close();
-  }
+  const record = await coldStart(
+    browser,
+    bareUrl,
+    {
+      visible: { reading: { selector: '[data-testid=greeting]', text: 'Ada' } },
+      tile: { selector: '[data-testid=open]', text: '' },
+      next: { selector: 'app-detail [data-testid=detail-label]', text: 'seven' },
+    },
+    'bare',
+  );
+  return { visibleMs: record.visibleMs, workingMs: record.visibleMs, nextMs: record.nextMs };
 }
 
 /** Until the worker controls the page and has kept every file it keeps at install. */
@@ -232,28 +240,73 @@ async function untilCodeWarmedUp(page: Page): Promise<void> {
   }
 }
 
+/** What a start's recorder watches for: the first screen visible, its control working, the next screen. */
+interface RecorderSpec {
+  /** Visible once these texts are painted, or once this element is visible and reads its text. */
+  visible: { texts: string[] } | { reading: { selector: string; text?: string } };
+  tile: { selector: string; text: string };
+  /** After the first tap: the element whose showing ends the next-screen figure. */
+  next?: { selector: string; text?: string };
+}
+
+const HOME_SPEC: RecorderSpec = {
+  visible: { texts: [NUMBER_LINE, DOCUMENTS] },
+  tile: { selector: 'ion-nav > app-home button.tile', text: DOCUMENTS },
+};
+
+/** What the recorder notes in the page: page times, and where the tile is. */
+interface Recorded {
+  visibleMs?: number;
+  tile?: { x: number; y: number; at: number };
+  nextMs?: number;
+}
+
 /**
- * The script, run in the page from its start, that notes each frame whether the home is visible and whether
- * it works. Waiting with Playwright instead would load its own 330 kB script into the page as it starts, and
- * on a start that needs no network that costs the page's thread about 0.1 s at 4x CPU, which no user pays.
+ * The script, run in the page from its start, that notes each frame whether the first screen is visible, whether
+ * it works and, after the first tap, whether the next screen shows. Waiting with Playwright instead would load
+ * its own 330 kB script into the page as it starts, about 0.05-0.1 s of the page's thread at 4x CPU which no
+ * user pays: on a first visit it ran between the page's head and its body, before the first paint.
  */
-function startRecorder(): string {
+function startRecorder(spec: RecorderSpec = HOME_SPEC): string {
   return `(() => {
     const textsPainted = ${textsPainted.toString()};
     const tappableAt = ${tappableAt.toString()};
+    const visibleReading = ${visibleReading.toString()};
+    const spec = ${JSON.stringify(spec)};
     const record = {};
     window.benchStart = record;
     const check = () => {
       if (record.visibleMs === undefined) {
-        const visible = textsPainted(${JSON.stringify([NUMBER_LINE, DOCUMENTS])});
+        const visible = spec.visible.texts ? textsPainted(spec.visible.texts) : visibleReading(spec.visible.reading);
         if (visible !== false) record.visibleMs = visible;
       }
-      const tile = tappableAt(${JSON.stringify({ selector: 'ion-nav > app-home button.tile', text: DOCUMENTS })});
-      if (tile !== false && record.visibleMs !== undefined) record.tile = tile;
-      else requestAnimationFrame(check);
+      if (record.tile === undefined && record.visibleMs !== undefined) {
+        const tile = tappableAt(spec.tile);
+        if (tile !== false) record.tile = tile;
+      }
+      const taps = window.benchTaps ?? [];
+      if (spec.next && record.tile !== undefined && taps.length > 0) {
+        const shown = visibleReading(spec.next);
+        if (shown !== false) {
+          record.nextMs = shown - taps[taps.length - 1];
+          return;
+        }
+      }
+      if (record.tile === undefined || spec.next) requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
   })();`;
+}
+
+/** Until the recorder in the page has noted what `done` asks for, read every 50 ms over the debugging protocol. */
+async function recorded(cdp: CDPSession, done: (record: Recorded) => boolean, what: string): Promise<Recorded> {
+  for (let tries = 0; tries < 1_200; tries++) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const answer = await cdp.send('Runtime.evaluate', { expression: 'window.benchStart', returnByValue: true });
+    const record = (answer.result.value ?? {}) as Recorded;
+    if (done(record)) return record;
+  }
+  throw new Error(`${what} did not happen within a minute`);
 }
 
 /** Until the worker of the page's origin has stopped, as a user coming back later finds it. */
@@ -316,14 +369,9 @@ async function laterStart(
       TRACE_DIR && join(TRACE_DIR, `${offline ? 'offline' : startsBefore > 0 ? 'third' : 'repeat'}-${++traces}.json`);
     if (trace) await browser.startTracing(page, { path: trace, categories: TRACE_CATEGORIES });
     await page.goto(`${appUrl}${FRAGMENT}`, { waitUntil: 'commit' });
-    let record: { visibleMs: number; tile?: { x: number; y: number; at: number } } | undefined;
-    for (let tries = 0; !record?.tile; tries++) {
-      if (tries === 1_200) throw new Error('the home did not work within a minute');
-      await page.waitForTimeout(50);
-      const answer = await cdp.send('Runtime.evaluate', { expression: 'window.benchStart', returnByValue: true });
-      record = answer.result.value as typeof record;
-    }
+    const record = await recorded(cdp, (found) => found.tile !== undefined, 'the home working');
     if (trace) await browser.stopTracing();
+    if (!record.tile || record.visibleMs === undefined) throw new Error('no tile noted');
     await page.mouse.click(record.tile.x, record.tile.y);
     await page.locator('ion-nav > app-confirm').waitFor({ timeout: 10_000 });
     await expectDocumentsOpened(page);
@@ -502,6 +550,11 @@ try {
         'compared build: home working',
         coldCompared.map((start) => start.workingMs),
         bareReady,
+      );
+      const nextCompared = coldCompared.map((start) => start.nextMs ?? Number.NaN);
+      console.log(
+        `  compared build: tap Documents -> confirm field: ${ms(median(nextCompared))} = ` +
+          `${(median(nextCompared) / barePush).toFixed(2)}x the bare app's push   runs ${runs(nextCompared)}`,
       );
     }
   }

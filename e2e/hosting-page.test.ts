@@ -3,6 +3,7 @@ import { BrowserContext, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PUMP_KD } from '../local-service/src/seed-data';
 import { CACHED_START_PAGE, asInlineCode, exportsStandIn, startUpScriptOf } from '../scripts/inline-start-up';
+import { compilePageScript } from '../scripts/page-scripts';
 import { EAGER_COMPILE_HINT } from '../scripts/start-up-compile-hint';
 import { policyOf, sha256 } from '../scripts/test/policy';
 import { expectAccessible } from './support/axe';
@@ -80,7 +81,11 @@ describe('the built hosting page', () => {
     const code = file.slice(EAGER_COMPILE_HINT.length);
     expect(code).not.toContain('allFunctionsCalledOnLoad');
     const { body, exported } = asInlineCode(code, script);
-    expect(served).toContain(`<script type="module">${body}</script></body>`);
+    // Right before the code, the script that asks for the likeliest first tap's scripts: the worker's page
+    // has them at hand and leaves them to the boot.
+    const ahead = `<script>${compilePageScript('first-tap-ahead')}</script>`;
+    expect(served).toContain(`${ahead}<script type="module">${body}</script></body>`);
+    expect(cached).not.toContain(ahead);
     expect(readFileSync(`${built}/${standIn}`, 'utf8')).toBe(exportsStandIn(exported));
     expect(exported.length).toBeGreaterThan(0);
 
@@ -90,6 +95,7 @@ describe('the built hosting page', () => {
         .replace(/<meta http-equiv="Content-Security-Policy" content="[^"]*"/, '')
         .replace(/<script type="importmap">[^<]*<\/script><link rel="modulepreload" href="[^"]+">/, '')
         .replace(/<link rel="modulepreload" href="[^"]+" fetchpriority="high">/, '')
+        .replace(ahead, '')
         .replace(/<script type="module">[\s\S]*?<\/script>|<script src="[^"]+" type="module"><\/script>/, '');
     expect(rest(served)).toBe(rest(cached));
   });

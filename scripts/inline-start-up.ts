@@ -3,6 +3,7 @@ import _traverse from '@babel/traverse';
 import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { compilePageScript } from './page-scripts';
 
 // The package's CommonJS export, as Node's ESM loader hands it over.
 const traverse = (_traverse as unknown as { default?: typeof _traverse }).default ?? _traverse;
@@ -34,8 +35,15 @@ export function inlineStartUpScript(folder: string): void {
   const standInName = `start-up-exports-${contentHash(standIn)}.js`;
   writeFileSync(join(folder, standInName), standIn);
   writeFileSync(join(folder, CACHED_START_PAGE), page);
-  writeFileSync(file, withInlineStartUp(page, script, body, standInName));
+  writeFileSync(file, withInlineStartUp(page, script, body, standInName, compilePageScript(TAP_AHEAD_SCRIPT)));
 }
+
+/**
+ * The page script that runs between the shell and the start-up code of a first visit's page: it asks for the
+ * likeliest first tap's scripts while the page's last bytes still arrive, which on a slow link is a round trip
+ * before the start-up code could ask. The worker's page has every file at hand and leaves it to the boot.
+ */
+const TAP_AHEAD_SCRIPT = 'first-tap-ahead';
 
 /** The start-up script the page loads by address. */
 export function startUpScriptOf(page: string): string {
@@ -45,10 +53,11 @@ export function startUpScriptOf(page: string): string {
 }
 
 /**
- * The page with the script's code in place of its element, and the import map (with the stand-in asked for at
- * once, before any lazy script needs it) in place of the script's preload link.
+ * The page with the script's code in place of its element, the inline script `ahead` right before it, and the
+ * import map (with the stand-in asked for at once, before any lazy script needs it) in place of the script's
+ * preload link.
  */
-export function withInlineStartUp(page: string, script: string, body: string, standIn: string): string {
+export function withInlineStartUp(page: string, script: string, body: string, standIn: string, ahead: string): string {
   const element = `<script src="${script}" type="module"></script>`;
   const preload = new RegExp(`<link rel="modulepreload" href="${escapeRegExp(script)}"[^>]*>`);
   if (!preload.test(page)) throw new Error(`The hosting page does not preload ${script}`);
@@ -58,7 +67,7 @@ export function withInlineStartUp(page: string, script: string, body: string, st
       preload,
       () => `<script type="importmap">${importMap}</script><link rel="modulepreload" href="${standIn}">`,
     )
-    .replace(element, () => `<script type="module">${body}</script>`);
+    .replace(element, () => `<script>${ahead}</script><script type="module">${body}</script>`);
 }
 
 /**

@@ -92,7 +92,7 @@ describe('the page carrying the start-up code', () => {
   ].join('');
 
   it('maps the script’s address to the stand-in before any module loads and runs the code in its place', () => {
-    const html = withInlineStartUp(page, SCRIPT, 'boot($&)', 'start-up-exports-ZZ.js');
+    const html = withInlineStartUp(page, SCRIPT, 'boot($&)', 'start-up-exports-ZZ.js', 'ahead($&)');
     expect(html).not.toContain(`src="${SCRIPT}"`);
     expect(html).not.toContain(`href="${SCRIPT}"`);
     const map = /<script type="importmap">([^<]*)<\/script>/.exec(html);
@@ -101,11 +101,14 @@ describe('the page carrying the start-up code', () => {
     const at = order.map((part) => html.indexOf(part));
     expect(at).toEqual([...at].sort((a, b) => a - b));
     expect(at.every((index) => index >= 0)).toBe(true);
-    // The code goes in as it is: "$&" in it is no replacement pattern.
-    expect(html).toContain('<div id="home-shell"></div><script type="module">boot($&)</script></body>');
+    // The code goes in as it is: "$&" in it is no replacement pattern. The script ahead of it runs after the
+    // shell is parsed, before the code's own bytes have arrived.
+    expect(html).toContain(
+      '<div id="home-shell"></div><script>ahead($&)</script><script type="module">boot($&)</script></body>',
+    );
   });
 
   it('stops the build when the page does not preload the script', () => {
-    expect(() => withInlineStartUp(page.replace(/<link[^>]*>/, ''), SCRIPT, '', 'x.js')).toThrow(/preload/);
+    expect(() => withInlineStartUp(page.replace(/<link[^>]*>/, ''), SCRIPT, '', 'x.js', '')).toThrow(/preload/);
   });
 });

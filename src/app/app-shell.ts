@@ -30,7 +30,7 @@ import { NavDirective } from '../toolkit/nav.directive';
 import { MyPumpsList } from '../navigation/my-pumps-list';
 import { NotificationList } from './notification-list';
 import { screenTable } from './screen-table';
-import { fetchFirstTapCode } from './first-tap-code';
+import { fetchFirstTapCode, firstTapCodeOnItsWay } from './first-tap-code';
 import { matchRoute } from '../navigation/routes';
 import { ScreenFocus } from '../navigation/screen-focus';
 import { ScreenId, screens } from '../navigation/screens';
@@ -99,11 +99,16 @@ export class AppShell implements AfterViewInit {
 
   constructor() {
     // The phone apps read their files from the device: nothing to fetch ahead. A start the worker answered
-    // has every file at hand: the request waits until the home works rather than lengthen the boot's task.
+    // has every file at hand, and a first visit's page may have asked for them already: the import waits until
+    // the home works rather than lengthen the boot's task.
     if (!this.platformInfo.isNative) {
+      const view = this.document.defaultView;
       const fetchAhead = () => fetchFirstTapCode(this.homeShell.keptTap());
-      if (this.document.defaultView?.navigator.serviceWorker?.controller) void this.homeShell.gone.then(fetchAhead);
-      else fetchAhead();
+      if (view?.navigator.serviceWorker?.controller || firstTapCodeOnItsWay(this.homeShell.keptTap(), view)) {
+        void this.homeShell.gone.then(fetchAhead);
+      } else {
+        fetchAhead();
+      }
     }
     effect(() => {
       const menu = this.menuElement()?.nativeElement;

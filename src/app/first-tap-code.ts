@@ -1,4 +1,6 @@
 import { ScreenId } from '../navigation/screens';
+import { LIKELIEST_TAP } from '../page-contract/tap-scripts';
+import '../page-contract/page-globals';
 import { TAP_SCREENS } from '../screens/home/tap-screens';
 import { screenTable } from './screen-table';
 
@@ -9,6 +11,15 @@ import { screenTable } from './screen-table';
  * failure only means the screen loads on its tap.
  */
 export function fetchFirstTapCode(keptTap: string | undefined): void {
-  const screen: ScreenId = TAP_SCREENS[keptTap ?? ''] ?? 'download';
+  const screen: ScreenId = TAP_SCREENS[keptTap ?? LIKELIEST_TAP] ?? 'download';
   void screenTable[screen]().catch(() => undefined);
+}
+
+/**
+ * Whether that code is on its way already: a first visit's page asks for the likeliest tap's scripts itself,
+ * ahead of its start-up code. Its evaluation then waits until the home works rather than fall amid the
+ * boot's frames as the scripts arrive.
+ */
+export function firstTapCodeOnItsWay(keptTap: string | undefined, view: Window | null): boolean {
+  return keptTap === undefined && view?.calvaroTapAhead === LIKELIEST_TAP;
 }

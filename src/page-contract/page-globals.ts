@@ -21,6 +21,8 @@ declare global {
     calvaroTapScripts?: TapScripts;
     /** What the first control tapped on the home shell before the app booted does (its `data-tap`). */
     calvaroShellTap?: string;
+    /** The control whose screen's scripts a first visit's page asked for itself, ahead of its start-up code. */
+    calvaroTapAhead?: string;
   }
 }
 
