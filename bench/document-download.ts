@@ -8,7 +8,9 @@
  *
  * BENCH_SERVICE_PORT / BENCH_APP_PORT choose the ports, BENCH_RUNS the number of timed rounds (odd, so the
  * median is a round of its own), BENCH_HEAP_RUNS the rounds that take the heap, BENCH_CPU_SLOWDOWN the
- * page's CPU slowdown (4 by default, the bench profile's; 1 runs it unthrottled). The slowdown holds for the
+ * page's CPU slowdown (4 by default, the bench profile's; 1 runs it unthrottled), BENCH_PRESS_MS how long
+ * each tap is held before its release, from which it is timed (100 ms by default, a finger's tap; 0
+ * times from the press of a tap let go at once). The slowdown holds for the
  * whole page from its load on, so both sides run under it alike; the network is localhost, unthrottled.
  *
  * Both sides do the same work: the direct side is a plain button the bench adds to the same page, tapped
@@ -50,6 +52,7 @@ const APP_PORT = Number(process.env['BENCH_APP_PORT'] ?? 48032);
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 11);
 const HEAP_RUNS = Number(process.env['BENCH_HEAP_RUNS'] ?? 2);
 const CPU_SLOWDOWN = Number(process.env['BENCH_CPU_SLOWDOWN'] ?? 4);
+const PRESS_MS = Number(process.env['BENCH_PRESS_MS'] ?? 100);
 const SERVICE_URL = `http://127.0.0.1:${SERVICE_PORT}`;
 const APP_URL = `http://127.0.0.1:${APP_PORT}/`;
 const CLIENT_SECRET = 'bench-secret-016';
@@ -270,9 +273,11 @@ async function pipeAtRest(page: PipePage): Promise<void> {
 }
 
 /**
- * Times from the tap (a pointer moved there, pressed and let go, as the driver's click) to the browser's
- * start of the download (the moment the driver reports a download); the file is then read for its hash
- * and removed.
+ * Times from the tap's release (a pointer moved there, pressed, held for `PRESS_MS` as a finger is, and
+ * let go: the moment a click is acted on) to the browser's start of the download (the moment the driver
+ * reports a download); the file is then read for its hash and removed. Without the hold, the press's
+ * own handlers (the toolkit's focus and ripple on the app's side) ran between the press and the release
+ * and counted as part of the request's start, which no real tap sees.
  */
 async function pipeTapToSaved(page: PipePage, elementScript: string): Promise<Saved> {
   const { x, y } = await evaluate<{ x: number; y: number }>(
@@ -281,14 +286,20 @@ async function pipeTapToSaved(page: PipePage, elementScript: string): Promise<Sa
   );
   const { browser, session } = page;
   const begun = browser.next('Browser.downloadWillBegin');
-  const busyBefore = await pageTaskSeconds(page);
-  const started = performance.now();
+  let busyBefore = await pageTaskSeconds(page);
+  let started = performance.now();
   await browser.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y }, session);
   await browser.send(
     'Input.dispatchMouseEvent',
     { type: 'mousePressed', x, y, button: 'left', clickCount: 1 },
     session,
   );
+  // A finger rests on the glass for a while: what the press sets off is over before the tap is acted on.
+  if (PRESS_MS > 0) {
+    await new Promise((resolve) => setTimeout(resolve, PRESS_MS));
+    busyBefore = await pageTaskSeconds(page);
+    started = performance.now();
+  }
   await browser.send(
     'Input.dispatchMouseEvent',
     { type: 'mouseReleased', x, y, button: 'left', clickCount: 1 },

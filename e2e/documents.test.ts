@@ -298,6 +298,19 @@ describe('the documents screen', () => {
       document.addEventListener('ionAlertDidDismiss', (event) => {
         seen['dismissed'] = { durations: durations(event.target as HTMLElement) };
       });
+      // Each focus move into the overlay, by the element it lands on.
+      const focusMoves: string[] = [];
+      seen['focusMoves'] = focusMoves;
+      document.addEventListener(
+        'focusin',
+        (event) => {
+          const target = event.composedPath()[0] as HTMLElement;
+          if (!target.closest?.('ion-alert') && !(target.getRootNode() as ShadowRoot).host?.closest('ion-alert'))
+            return;
+          focusMoves.push(`${target.tagName.toLowerCase()}.${[...target.classList].join('.')}`);
+        },
+        true,
+      );
     });
 
     const downloaded = page.waitForEvent('download');
@@ -317,6 +330,8 @@ describe('the documents screen', () => {
     expect(presented.backdropOpacity).toBeGreaterThan(0.2);
     expect(presented.durations.length).toBeGreaterThan(0);
     expect(presented.durations.every((duration) => duration === 0)).toBe(true);
+    // One move, straight to Cancel: each move costs the page a style recalculation while the bytes arrive.
+    expect(seen['focusMoves']).toEqual([expect.stringMatching(/^button\.alert-button\b.*\bcancel\b/)]);
     const dismissed = seen['dismissed'] as { durations: number[] };
     expect(dismissed.durations.length).toBeGreaterThan(0);
     expect(dismissed.durations.every((duration) => duration === 0)).toBe(true);

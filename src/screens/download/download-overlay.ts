@@ -1,8 +1,12 @@
 import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
-import { Subscription, combineLatest } from 'rxjs';
+import { Subscription } from 'rxjs';
 import { DownloadProgress } from '../../services/download.provider';
 import { announcedProgress, progressText } from './download-progress';
+
+const PREPARING = 'LOADER_DOWNLOAD_PREPARING';
+const DOWNLOADING = 'LOADER_DOWNLOAD_DOWNLOADING';
+const CANCEL = 'MODAL_CANCEL';
 
 /**
  * The modal overlay of one document download, headed by the document's name, with a Cancel button.
@@ -27,16 +31,16 @@ export class DownloadOverlay {
     this.status.className = 'visually-hidden';
     this.status.setAttribute('role', 'status');
     element.append(this.status);
-    this.subscription = combineLatest({
-      preparing: translate.stream('LOADER_DOWNLOAD_PREPARING'),
-      downloading: translate.stream('LOADER_DOWNLOAD_DOWNLOADING'),
-      cancel: translate.stream('MODAL_CANCEL'),
-    }).subscribe(({ preparing, downloading, cancel }: Record<string, string>) => {
-      this.texts = { preparing, downloading };
-      const [button] = this.element.buttons ?? [];
-      if (typeof button === 'object' && button.text !== cancel) this.element.buttons = [{ ...button, text: cancel }];
-      this.render();
-    });
+    // One stream for the three texts: subscribing is part of the overlay's first frame.
+    this.subscription = translate
+      .stream([PREPARING, DOWNLOADING, CANCEL])
+      .subscribe((texts: Record<string, string>) => {
+        const cancel = texts[CANCEL];
+        this.texts = { preparing: texts[PREPARING], downloading: texts[DOWNLOADING] };
+        const [button] = this.element.buttons ?? [];
+        if (typeof button === 'object' && button.text !== cancel) this.element.buttons = [{ ...button, text: cancel }];
+        this.render();
+      });
   }
 
   /** Resolves once the overlay is created and presenting. */
@@ -48,12 +52,15 @@ export class DownloadOverlay {
   ): Promise<DownloadOverlay> {
     const element = await controller.create({
       header: title,
-      message: translate.instant('LOADER_DOWNLOAD_PREPARING'),
+      message: translate.instant(PREPARING),
       backdropDismiss: false,
       // Comes and goes at once: each frame of a fade runs on the page's thread while the bytes arrive.
       animated: false,
+      // The toolkit would focus the dialog first and its only button next, a style recalculation each; the
+      // button alone takes it. Nothing on the screen below has a keyboard to close.
+      keyboardClose: false,
       cssClass: 'download-overlay',
-      buttons: [{ text: translate.instant('MODAL_CANCEL'), role: 'cancel', cssClass: 'cancel', handler: onCancel }],
+      buttons: [{ text: translate.instant(CANCEL), role: 'cancel', cssClass: 'cancel', handler: onCancel }],
     });
     const overlay = new DownloadOverlay(element, translate);
     void element.present();

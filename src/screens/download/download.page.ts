@@ -38,6 +38,7 @@ import { parseDownloadList } from './download-list';
 import { documentFileName } from './file-name';
 import { documentFolder } from './document-folder';
 import { DownloadOverlay } from './download-overlay';
+import { QuietClickDirective } from './quiet-click.directive';
 import { DocumentsAccess } from './documents-access';
 import { WaitingPosition } from '../../services/waiting-position';
 import { LoadingOverlay } from '../../services/loading-overlay';
@@ -78,6 +79,7 @@ interface SectionView {
     IonLabel,
     IonButton,
     IconDirective,
+    QuietClickDirective,
     TranslatePipe,
     DocumentSizePipe,
     LanguageNamePipe,
@@ -149,6 +151,8 @@ export class DownloadPage extends Screen {
   private emptyListThisEntry = false;
   /** The rows whose document is being fetched or saved. */
   private readonly downloading = new Set<DocumentEntry>();
+  /** Each row's tap handler, kept so that redrawing the list hands its button the same one. */
+  private readonly downloadHandlers = new WeakMap<DocumentEntry, () => void>();
   /** One list overlay per screen: a second load while one is up shows no second overlay. */
   private listOverlay?: Promise<LoadingOverlay>;
 
@@ -318,6 +322,15 @@ export class DownloadPage extends Screen {
     }
   }
 
+  protected downloadOf(entry: DocumentEntry): () => void {
+    let handler = this.downloadHandlers.get(entry);
+    if (!handler) {
+      handler = () => this.download(entry);
+      this.downloadHandlers.set(entry, handler);
+    }
+    return handler;
+  }
+
   /**
    * A second tap on a row while its document is on its way starts nothing. Focus goes back to the row's
    * button afterwards: the overlay, once gone, hands it back.
@@ -325,9 +338,17 @@ export class DownloadPage extends Screen {
   protected download(entry: DocumentEntry): void {
     if (this.downloading.has(entry)) return;
     this.downloading.add(entry);
+    const saving = this.initializeDownload(
+      entry.DownloadLink,
+      entry.DownloadName,
+      entry.DocumentType,
+      entry.DocumentId,
+      entry,
+    );
+    // After the request has left: the overlay takes the focus only once it is presented.
     const commno = this.commissionNumbers.getCommissionNumber() ?? '';
     const tapped = this.screenFocus.focusedElement();
-    void this.initializeDownload(entry.DownloadLink, entry.DownloadName, entry.DocumentType, entry.DocumentId, entry)
+    void saving
       .then((fileName) => {
         // The request is over: a tap while the confirmation comes up asks for the document again.
         this.downloading.delete(entry);

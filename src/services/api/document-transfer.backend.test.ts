@@ -15,6 +15,7 @@ import { Observable, Subscriber } from 'rxjs';
 import { DocumentTransferBackend, TRANSFER_PORT, TransferPort } from './document-transfer.backend';
 import { TransferOrder, TransferReport } from './document-transfer-messages';
 import { leadingBytes } from './leading-bytes';
+import { objectAddressOf } from './object-addresses';
 
 const ADDRESS = 'https://service.example/v2/pumps/004711/documents/Datasheet/download';
 const HEAD = { status: 200, statusText: 'OK', url: ADDRESS };
@@ -170,7 +171,15 @@ describe('DocumentTransferBackend', () => {
       port?.report({ kind: 'progress', id: 1, direction: 'up', loaded: 60, total: 60 });
       port?.report({ kind: 'progress', id: 1, direction: 'down', loaded: 4, total: 8 });
       port?.report({ kind: 'progress', id: 1, direction: 'down', loaded: 8 });
-      port?.report({ kind: 'load', id: 1, ...HEAD, headers: PDF_HEADERS, body, leading: bytes.buffer });
+      port?.report({
+        kind: 'load',
+        id: 1,
+        ...HEAD,
+        headers: PDF_HEADERS,
+        body,
+        leading: bytes.buffer,
+        address: 'blob:https://app.example/4f1c',
+      });
 
       expect(events.map((event) => event.type)).toEqual([
         HttpEventType.Sent,
@@ -193,6 +202,9 @@ describe('DocumentTransferBackend', () => {
       expect(response.body).toBe(body);
       expect(new TextDecoder().decode(await leadingBytes(body, 512))).toBe('%PDF-1.7');
       expect(new TextDecoder().decode(await leadingBytes(new Blob(['other']), 512))).toBe('other');
+      // The address the worker made for it goes with the body, and with no other.
+      expect(objectAddressOf(body)).toBe('blob:https://app.example/4f1c');
+      expect(objectAddressOf(new Blob(['XXXXXXXX']))).toBeUndefined();
     });
 
     it.each([
@@ -202,7 +214,17 @@ describe('DocumentTransferBackend', () => {
     ])('fails with the status and the body of a %i answer', (status, statusText) => {
       const { failure } = download();
       const body = new Blob(['{"error":"no"}'], { type: 'application/json' });
-      port?.report({ kind: 'load', id: 1, status, statusText, url: ADDRESS, headers: '', body, leading: null });
+      port?.report({
+        kind: 'load',
+        id: 1,
+        status,
+        statusText,
+        url: ADDRESS,
+        headers: '',
+        body,
+        leading: null,
+        address: null,
+      });
       expect([failure()?.status, failure()?.statusText, failure()?.error]).toEqual([status, statusText, body]);
     });
 
@@ -216,7 +238,15 @@ describe('DocumentTransferBackend', () => {
       const first = download();
       first.stop();
       const second = download();
-      port?.report({ kind: 'load', id: 2, ...HEAD, headers: PDF_HEADERS, body: new Blob(['%PDF']), leading: null });
+      port?.report({
+        kind: 'load',
+        id: 2,
+        ...HEAD,
+        headers: PDF_HEADERS,
+        body: new Blob(['%PDF']),
+        leading: null,
+        address: null,
+      });
       second.stop();
       expect(port?.orders.map((order) => [order.kind, order.id])).toEqual([
         ['send', 1],
@@ -228,7 +258,15 @@ describe('DocumentTransferBackend', () => {
     it('hears only of its own reports when two are open', () => {
       const first = download();
       const second = download();
-      port?.report({ kind: 'load', id: 2, ...HEAD, headers: PDF_HEADERS, body: new Blob(['%PDF']), leading: null });
+      port?.report({
+        kind: 'load',
+        id: 2,
+        ...HEAD,
+        headers: PDF_HEADERS,
+        body: new Blob(['%PDF']),
+        leading: null,
+        address: null,
+      });
       expect(first.events.map((event) => event.type)).toEqual([HttpEventType.Sent]);
       expect(second.events.map((event) => event.type)).toEqual([HttpEventType.Sent, HttpEventType.Response]);
     });
@@ -241,7 +279,7 @@ describe('DocumentTransferBackend', () => {
         { kind: 'headers', id: 1, ...HEAD, headers: PDF_HEADERS },
         { kind: 'headers', id: 2, ...HEAD, headers: PDF_HEADERS },
         { kind: 'progress', id: 1, direction: 'down', loaded: 8, total: 8 },
-        { kind: 'load', id: 1, ...HEAD, headers: PDF_HEADERS, body, leading: null },
+        { kind: 'load', id: 1, ...HEAD, headers: PDF_HEADERS, body, leading: null, address: null },
         { kind: 'progress', id: 1, direction: 'down', loaded: 8, total: 8 },
       );
       expect(first.events.map((event) => event.type)).toEqual([

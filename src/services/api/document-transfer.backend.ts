@@ -13,6 +13,7 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Observable, Subscriber } from 'rxjs';
 import { TransferHead, TransferOrder, TransferReport } from './document-transfer-messages';
 import { rememberLeadingBytes } from './leading-bytes';
+import { rememberObjectAddress } from './object-addresses';
 
 /** What the backend talks to: a worker in the browser, a stand-in in tests. */
 export interface TransferPort {
@@ -156,6 +157,7 @@ function deliver(
       const { headers, statusText, url } = head(report, request);
       const body = report.status === 204 ? null : report.body;
       if (body && report.leading) rememberLeadingBytes(body, report.leading);
+      if (body && report.address) rememberObjectAddress(body, report.address);
       // As the default client: a status of 0 with a body (a file: address) is a success.
       const status = report.status === 0 ? (body ? 200 : 0) : report.status;
       if (status >= 200 && status < 300) {

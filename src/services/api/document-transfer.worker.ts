@@ -1,4 +1,10 @@
-import { LEADING_BYTES, TransferHead, TransferOrder, TransferReport } from './document-transfer-messages';
+import {
+  LEADING_BYTES,
+  OBJECT_ADDRESS_LIFETIME_MS,
+  TransferHead,
+  TransferOrder,
+  TransferReport,
+} from './document-transfer-messages';
 import { ProgressPacer } from './progress-pacer';
 import { ReportOutbox } from './report-outbox';
 
@@ -8,12 +14,31 @@ const PROGRESS_INTERVAL_MS = 200;
 /** The part of a dedicated worker's scope this uses; typed here so the file builds with the page's types. */
 interface WorkerScope {
   onmessage: ((event: MessageEvent<TransferOrder>) => void) | null;
-  postMessage(reports: TransferReport[]): void;
+  postMessage(reports: TransferReport[], transfer: Transferable[]): void;
 }
 
 const scope = globalThis as unknown as WorkerScope;
 const open = new Map<number, XMLHttpRequest>();
-const outbox = new ReportOutbox<TransferReport>((reports) => scope.postMessage(reports), PROGRESS_INTERVAL_MS);
+const outbox = new ReportOutbox<TransferReport>(
+  (reports) => scope.postMessage(reports, reports.flatMap(transferable)),
+  PROGRESS_INTERVAL_MS,
+);
+
+/**
+ * A document's address for the page to save it by, made here: making it is a round trip to the browser
+ * that would otherwise hold up the page's thread between the answer and the saved file. It is let go here.
+ */
+function addressOf(body: Blob | null, status: number): string | null {
+  if (!body || body.size === 0 || status < 200 || status >= 300) return null;
+  const address = URL.createObjectURL(body);
+  setTimeout(() => URL.revokeObjectURL(address), OBJECT_ADDRESS_LIFETIME_MS);
+  return address;
+}
+
+/** The leading bytes move to the page rather than being copied; a Blob crosses by reference anyway. */
+function transferable(report: TransferReport): Transferable[] {
+  return report.kind === 'load' && report.leading ? [report.leading] : [];
+}
 
 /**
  * Sends a document request with XMLHttpRequest off the page's thread: the browser hands each piece of a
@@ -46,7 +71,7 @@ scope.onmessage = ({ data: order }) => {
     const body = (xhr.response as Blob | null) ?? null;
     const leading = body ? await body.slice(0, LEADING_BYTES).arrayBuffer() : null;
     open.delete(id);
-    outbox.send({ kind: 'load', id, body, leading, ...head() });
+    outbox.send({ kind: 'load', id, body, leading, address: addressOf(body, xhr.status), ...head() });
   });
   for (const event of ['error', 'abort', 'timeout'] as const) {
     xhr.addEventListener(event, () => {

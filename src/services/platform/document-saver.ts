@@ -1,5 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { cancelled } from '../api/api-failure';
+import { OBJECT_ADDRESS_LIFETIME_MS } from '../api/document-transfer-messages';
+import { objectAddressOf } from '../api/object-addresses';
 import { nativeOnFirstUse } from './native-on-first-use';
 import { PlatformInfo } from './platform-info.service';
 
@@ -25,10 +27,14 @@ export interface SaveOptions {
 
 @Injectable({ providedIn: 'root' })
 export class BrowserDocumentSaver implements DocumentSaver {
-  /** The browser keeps downloads of the same name apart itself ("Manual (1).pdf"). */
+  /**
+   * The browser keeps downloads of the same name apart itself ("Manual (1).pdf"). A document that came
+   * with an address of its own is saved by it; where it was made, it is let go.
+   */
   async save(file: Blob, fileName: string, { signal }: SaveOptions = {}): Promise<void> {
     if (signal?.aborted) throw cancelled();
-    const url = URL.createObjectURL(file);
+    const made = objectAddressOf(file);
+    const url = made ?? URL.createObjectURL(file);
     const link = document.createElement('a');
     link.href = url;
     link.download = fileName;
@@ -37,7 +43,7 @@ export class BrowserDocumentSaver implements DocumentSaver {
     link.click();
     link.remove();
     // The browser has taken its own reference by now; revoke later so slow download managers still get it.
-    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    if (!made) setTimeout(() => URL.revokeObjectURL(url), OBJECT_ADDRESS_LIFETIME_MS);
   }
 }
 
