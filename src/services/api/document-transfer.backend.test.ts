@@ -21,6 +21,17 @@ const ADDRESS = 'https://service.example/v2/pumps/004711/documents/Datasheet/dow
 const HEAD = { status: 200, statusText: 'OK', url: ADDRESS };
 const PDF_HEADERS = 'content-type: application/pdf\r\ncontent-length: 8\r\n';
 
+/** A PDF answer to request `id`, as the worker reports it when it sent no leading bytes or address. */
+const pdfLoad = (id: number): TransferReport => ({
+  kind: 'load',
+  id,
+  ...HEAD,
+  headers: PDF_HEADERS,
+  body: new Blob(['%PDF']),
+  leading: null,
+  address: null,
+});
+
 /** Stands in for the worker: keeps what it is sent and says what a test tells it to. */
 class FakePort implements TransferPort {
   readonly orders: TransferOrder[] = [];
@@ -238,15 +249,7 @@ describe('DocumentTransferBackend', () => {
       const first = download();
       first.stop();
       const second = download();
-      port?.report({
-        kind: 'load',
-        id: 2,
-        ...HEAD,
-        headers: PDF_HEADERS,
-        body: new Blob(['%PDF']),
-        leading: null,
-        address: null,
-      });
+      port?.report(pdfLoad(2));
       second.stop();
       expect(port?.orders.map((order) => [order.kind, order.id])).toEqual([
         ['send', 1],
@@ -258,15 +261,7 @@ describe('DocumentTransferBackend', () => {
     it('hears only of its own reports when two are open', () => {
       const first = download();
       const second = download();
-      port?.report({
-        kind: 'load',
-        id: 2,
-        ...HEAD,
-        headers: PDF_HEADERS,
-        body: new Blob(['%PDF']),
-        leading: null,
-        address: null,
-      });
+      port?.report(pdfLoad(2));
       expect(first.events.map((event) => event.type)).toEqual([HttpEventType.Sent]);
       expect(second.events.map((event) => event.type)).toEqual([HttpEventType.Sent, HttpEventType.Response]);
     });
