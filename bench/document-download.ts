@@ -76,6 +76,15 @@ const TRACE_CATEGORIES = [
   'disabled-by-default-netlog',
 ];
 
+/** The overlays that are up: the app keeps the next download's overlay made ahead, hidden, in the page. */
+const SHOWN_OVERLAYS =
+  'ion-loading:not(.overlay-hidden), ion-alert:not(.overlay-hidden), ion-toast:not(.overlay-hidden)';
+/**
+ * Until the page has been idle twice and drawn a frame: what either side leaves for an idle moment (the app
+ * makes its next overlay then) is done before the next tap, not during it.
+ */
+const IDLE_TWICE = `new Promise((done) => requestIdleCallback(() => requestIdleCallback(() => requestAnimationFrame(() => setTimeout(done)), { timeout: 5000 }), { timeout: 5000 }))`;
+
 /** Headers the browser adds or forbids a page to set; every other header of the app's request is replayed. */
 const BROWSER_HEADERS =
   /^(sec-|origin$|referer$|user-agent$|accept-encoding$|accept-language$|host$|connection$|content-length$|cookie$)/i;
@@ -130,19 +139,20 @@ function watchHeap(cdp: CDPSession): { stop: () => Promise<number> } {
 }
 
 /**
- * No loading overlay, download overlay or toast is up, nothing animates and nothing has the focus: what
- * one side left behind cannot slow the other. Without the last, a tap that moves the focus off the app's
+ * No loading overlay, download overlay or toast is up, the page has been idle, nothing animates and nothing
+ * has the focus: what one side left behind cannot slow the other. Without the last, a tap that moves the focus off the app's
  * row (the direct side after the app) pays for the toolkit's blur handlers, and the app's tap after its
  * own round finds the focus on its row already.
  */
 async function atRest(page: Page, cdp: CDPSession): Promise<void> {
   await page.waitForFunction(
-    () =>
-      document.querySelectorAll('ion-loading, ion-alert, ion-toast').length === 0 &&
+    (shown) =>
+      document.querySelectorAll(shown).length === 0 &&
       document.getAnimations().every((animation) => animation.playState !== 'running'),
-    undefined,
+    SHOWN_OVERLAYS,
     { timeout: DOWNLOAD_TIMEOUT_MS },
   );
+  await page.evaluate(IDLE_TWICE);
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   await page.waitForFunction(
     () => document.getAnimations().every((animation) => animation.playState !== 'running'),
@@ -264,9 +274,10 @@ async function pageTaskSeconds(page: PipePage): Promise<number> {
 async function pipeAtRest(page: PipePage): Promise<void> {
   await waitUntil(
     page,
-    `document.querySelectorAll('ion-loading, ion-alert, ion-toast').length === 0 &&
+    `document.querySelectorAll(${JSON.stringify(SHOWN_OVERLAYS)}).length === 0 &&
       document.getAnimations().every((animation) => animation.playState !== 'running')`,
   );
+  await evaluate(page, IDLE_TWICE);
   await evaluate(page, 'document.activeElement?.blur()');
   await waitUntil(page, `document.getAnimations().every((animation) => animation.playState !== 'running')`);
   await page.browser.send('HeapProfiler.collectGarbage', {}, page.session).catch(() => undefined);

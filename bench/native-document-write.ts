@@ -88,10 +88,13 @@ async function saveThroughApp(
     page.waitForTimeout(120_000).then(() => Promise.reject(new Error('The document never reached the viewer'))),
   ]);
   const peak = await heap.stop();
-  // The download overlay (an alert) goes only once the file is written: a tap before that starts nothing.
-  await page.waitForFunction(() => document.querySelectorAll('ion-loading, ion-alert').length === 0, undefined, {
-    timeout: 120_000,
-  });
+  // The download overlay (an alert) goes only once the file is written: a tap before that starts nothing. The
+  // next one waits made ahead, hidden.
+  await page.waitForFunction(
+    () => document.querySelectorAll('ion-loading:not(.overlay-hidden), ion-alert:not(.overlay-hidden)').length === 0,
+    undefined,
+    { timeout: 120_000 },
+  );
   return { peak, base };
 }
 

@@ -457,7 +457,9 @@ describe('announcements', () => {
       const told: string[] = [];
       (window as unknown as { told: string[] }).told = told;
       new MutationObserver(() => {
-        for (const status of Array.from(document.querySelectorAll('ion-alert.download-overlay [role="status"]'))) {
+        for (const status of Array.from(
+          document.querySelectorAll('ion-alert.download-overlay:not(.overlay-hidden) [role="status"]'),
+        )) {
           const text = status.textContent ?? '';
           if (text !== '' && told[told.length - 1] !== text) told.push(text);
         }
@@ -465,7 +467,9 @@ describe('announcements', () => {
     });
     const downloaded = page.waitForEvent('download', { timeout: 60_000 });
     await row.locator('ion-button.download').click();
-    await expect.poll(() => page.locator('ion-alert.download-overlay [role="status"]').count()).toBeGreaterThan(0);
+    await expect
+      .poll(() => page.locator('ion-alert.download-overlay:not(.overlay-hidden) [role="status"]').count())
+      .toBeGreaterThan(0);
     await expectAccessible(page);
     await downloaded;
     const told = await page.evaluate(() => (window as unknown as { told: string[] }).told);

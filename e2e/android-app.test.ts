@@ -286,7 +286,10 @@ describe('the Android app', () => {
       });
       await rowOf(page, LARGE_DOCUMENT.DisplayName).click();
       await expect.poll(() => appends, { timeout: 30_000 }).toBe(1);
-      await page.locator('ion-alert.download-overlay').getByRole('button', { name: en['MODAL_CANCEL'] }).click();
+      await page
+        .locator('ion-alert.download-overlay:not(.overlay-hidden)')
+        .getByRole('button', { name: en['MODAL_CANCEL'] })
+        .click();
       release();
 
       await expect.poll(() => android.callsOf('Filesystem.deleteFile').length).toBe(1);
@@ -297,7 +300,9 @@ describe('the Android app', () => {
       });
       expect(android.file(`DATA/${String(written.options['path'])}`)).toBeUndefined();
       expect(appends).toBe(1);
-      await expect.poll(() => page.locator('ion-alert, ion-loading').count()).toBe(0);
+      await expect
+        .poll(() => page.locator('ion-alert:not(.overlay-hidden), ion-loading:not(.overlay-hidden)').count())
+        .toBe(0);
       expect(android.callsOf('FileOpener.open')).toEqual([]);
       expect(await page.locator('.saved-toast').count()).toBe(0);
       await context.close();

@@ -46,9 +46,13 @@ const screenCount = (page: Page) => page.locator('ion-nav > .ion-page').count();
 const documentsScreen = (page: Page) => page.locator('ion-nav > app-download');
 const rowNames = (page: Page) => documentsScreen(page).locator('.document .name').allInnerTexts();
 const row = (page: Page, name: string) => documentsScreen(page).locator('.document').filter({ hasText: name });
-/** The list's loading overlay and a download's overlay (an alert with its Cancel button). */
-const overlays = (page: Page) => page.locator('ion-loading, ion-alert.download-overlay');
-const downloadOverlay = (page: Page) => page.locator('ion-alert.download-overlay');
+/**
+ * The list's loading overlay and a download's overlay (an alert with its Cancel button), as shown: the next
+ * download's overlay waits hidden in the page.
+ */
+const overlays = (page: Page) =>
+  page.locator('ion-loading:not(.overlay-hidden), ion-alert.download-overlay:not(.overlay-hidden)');
+const downloadOverlay = (page: Page) => page.locator('ion-alert.download-overlay:not(.overlay-hidden)');
 const listRequests = (log: LoggedRequest[], commno: string) =>
   log.filter((request) => request.method === 'GET' && request.url === `/v2/pumps/${commno}/documents`);
 const downloadRequests = (log: LoggedRequest[]) =>
@@ -63,7 +67,7 @@ async function recordOverlayTexts(page: Page): Promise<void> {
     (window as unknown as { overlayTexts: string[] }).overlayTexts = seen;
     const record = () => {
       const shown = document.querySelectorAll(
-        'ion-loading .loading-content, ion-alert.download-overlay .alert-message',
+        'ion-loading:not(.overlay-hidden) .loading-content, ion-alert.download-overlay:not(.overlay-hidden) .alert-message',
       );
       for (const content of Array.from(shown)) {
         const text = content.textContent?.trim() ?? '';
@@ -335,6 +339,63 @@ describe('the documents screen', () => {
     const dismissed = seen['dismissed'] as { durations: number[] };
     expect(dismissed.durations.length).toBeGreaterThan(0);
     expect(dismissed.durations.every((duration) => duration === 0)).toBe(true);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('the next download overlay waits made ahead, out of sight and reach, and the tap shows that one', async () => {
+    const token = await pumpToken(PUMP_NB);
+    const [manual] = PUMP_NB.documents;
+    const { page, context, pageErrors } = await openDocumentsLink(PUMP_NB, token);
+    const madeAhead = page.locator('ion-alert.download-overlay.overlay-hidden[data-made-ahead]');
+    await expect.poll(() => madeAhead.count()).toBe(1);
+    expect(await madeAhead.isVisible()).toBe(false);
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+    await expectAccessible(page);
+    await madeAhead.evaluate((overlay) => ((window as unknown as { madeAhead: Element }).madeAhead = overlay));
+    await addFault({
+      method: 'POST',
+      path: `/v2/pumps/${PUMP_NB.CommissionNumber}/documents/*`,
+      kind: 'delay',
+      ms: 1500,
+    });
+
+    const downloaded = page.waitForEvent('download');
+    await row(page, manual.DisplayName).locator('ion-button.download').click();
+    await expect.poll(() => page.getByRole('alertdialog').count()).toBe(1);
+    expect(await downloadOverlay(page).locator('.alert-title').innerText()).toBe(manual.DisplayName);
+    expect(await downloadOverlay(page).locator('.alert-message').innerText()).toBe(en['LOADER_DOWNLOAD_PREPARING']);
+    const shown = await page.evaluate(() => ({
+      same:
+        document.querySelector('ion-alert.download-overlay:not(.overlay-hidden)') ===
+        (window as unknown as { madeAhead: Element }).madeAhead,
+      alerts: document.querySelectorAll('ion-alert').length,
+      madeAhead: document.querySelector('[data-made-ahead]') !== null,
+    }));
+    expect(shown).toEqual({ same: true, alerts: 1, madeAhead: false });
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () => document.activeElement?.matches('ion-alert.download-overlay button.alert-button.cancel') === true,
+        ),
+      )
+      .toBe(true);
+    // The screen beneath takes neither a tap nor the keyboard's focus.
+    const box = await row(page, manual.DisplayName).locator('ion-button.download').boundingBox();
+    expect(
+      await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('ion-alert') !== null, {
+        x: (box?.x ?? 0) + (box?.width ?? 0) / 2,
+        y: (box?.y ?? 0) + (box?.height ?? 0) / 2,
+      }),
+    ).toBe(true);
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.closest('ion-alert') !== null)).toBe(true);
+    await expectAccessible(page);
+    await downloaded;
+    await expect.poll(() => overlays(page).count()).toBe(0);
+    // The next tap's overlay is made afresh once this one is gone.
+    await expect.poll(() => madeAhead.count()).toBe(1);
+    expect(await page.evaluate(() => (window as unknown as { madeAhead: Element }).madeAhead.isConnected)).toBe(false);
     expect(pageErrors).toEqual([]);
     await context.close();
   });

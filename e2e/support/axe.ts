@@ -9,10 +9,11 @@ import { expect } from 'vitest';
 export async function expectAccessible(page: Page): Promise<void> {
   // Contrast is judged on what has settled: an overlay or screen still fading in reads as too faint. An overlay
   // is put in the page a moment before its animation starts, and a pushed screen stays invisible until its
-  // transition's code has arrived, so calm must hold for a few frames in a row.
+  // transition's code has arrived, so calm must hold for a few frames in a row. An overlay made ahead for a later
+  // tap stays hidden meanwhile.
   await page.evaluate(async () => {
     const settled = () =>
-      document.querySelector('.overlay-hidden, .ion-page-invisible') === null &&
+      document.querySelector('.overlay-hidden:not([data-made-ahead]), .ion-page-invisible') === null &&
       document.getAnimations().every((animation) => {
         const end = animation.effect?.getComputedTiming().endTime;
         return animation.playState !== 'running' || end === Infinity;

@@ -15,9 +15,13 @@ const CANCEL = 'MODAL_CANCEL';
  * runs `onCancel`, or the end of the download. Texts follow the language file when it arrives late.
  * A screen reader is not told when a dialog's text changes: the progress is also told, in coarse steps,
  * by a polite status inside the overlay.
+ *
+ * It can be made ahead, hidden (`prepare`), and opened at the tap (`open`): making the toolkit's alert and
+ * drawing it the first time took the click's task and the next frame while the request was leaving.
  */
 export class DownloadOverlay {
   private progress?: DownloadProgress;
+  private onCancel?: () => void;
   private texts = { preparing: '', downloading: '' };
   private readonly subscription: Subscription;
   /** In the overlay from its start: a live region speaks only of changes after it is there. */
@@ -50,8 +54,15 @@ export class DownloadOverlay {
     title: string,
     onCancel: () => void,
   ): Promise<DownloadOverlay> {
+    const overlay = await DownloadOverlay.prepare(controller, translate);
+    overlay.open(title, onCancel);
+    return overlay;
+  }
+
+  /** Resolves with the overlay created and hidden, until `open`. */
+  static async prepare(controller: AlertController, translate: TranslateService): Promise<DownloadOverlay> {
     const element = await controller.create({
-      header: title,
+      header: '',
       message: translate.instant(PREPARING),
       backdropDismiss: false,
       // Comes and goes at once: each frame of a fade runs on the page's thread while the bytes arrive.
@@ -60,11 +71,33 @@ export class DownloadOverlay {
       // button alone takes it. Nothing on the screen below has a keyboard to close.
       keyboardClose: false,
       cssClass: 'download-overlay',
-      buttons: [{ text: translate.instant(CANCEL), role: 'cancel', cssClass: 'cancel', handler: onCancel }],
+      buttons: [
+        {
+          text: translate.instant(CANCEL),
+          role: 'cancel',
+          cssClass: 'cancel',
+          handler: () => overlay.onCancel?.(),
+        },
+      ],
     });
+    // Not coming up, as a hidden overlay otherwise is: waiting for a tap.
+    element.dataset['madeAhead'] = '';
     const overlay = new DownloadOverlay(element, translate);
-    void element.present();
     return overlay;
+  }
+
+  /** Shows the overlay headed by `title`; Cancel runs `onCancel`. Once only. */
+  open(title: string, onCancel: () => void): void {
+    this.onCancel = onCancel;
+    delete this.element.dataset['madeAhead'];
+    this.element.header = title;
+    void this.element.present();
+  }
+
+  /** Takes a prepared overlay that was never opened out of the page. */
+  discard(): void {
+    this.subscription.unsubscribe();
+    this.element.remove();
   }
 
   showProgress(progress: DownloadProgress): void {

@@ -45,6 +45,9 @@ class FakeAlert {
   buttons: { text: string; role?: string; handler?: () => void }[];
   backdropDismiss?: boolean;
   up = false;
+  /** Taken out of the page without ever being shown. */
+  removed = false;
+  readonly dataset: Record<string, string> = {};
   readonly ownerDocument = document;
   readonly appended: Element[] = [];
   constructor(options: { header?: string; message: string; buttons: FakeAlert['buttons']; backdropDismiss?: boolean }) {
@@ -62,6 +65,9 @@ class FakeAlert {
   }
   async present(): Promise<void> {
     this.up = true;
+  }
+  remove(): void {
+    this.removed = true;
   }
   async dismiss(): Promise<boolean> {
     const was = this.up;
@@ -122,6 +128,12 @@ describe('DownloadPage', () => {
   let plainAlerts: string[];
   /** While set, creating an overlay waits for it: the toolkit is slow to bring one up. */
   let overlayGate: Promise<void> | undefined;
+  /** Work the screen left for an idle moment; run only where a test says so. */
+  let idleWork: (() => void)[];
+  async function runIdleWork(): Promise<void> {
+    for (const work of idleWork.splice(0)) work();
+    await settle();
+  }
 
   const provider = {
     listRequests: [] as { commno: string; geo?: string | null }[],
@@ -188,6 +200,11 @@ describe('DownloadPage', () => {
     saveFailure = undefined;
     plainAlerts = [];
     overlayGate = undefined;
+    idleWork = [];
+    (document.defaultView as Window).requestIdleCallback = (work: IdleRequestCallback) => {
+      idleWork.push(() => work({ didTimeout: false, timeRemaining: () => 50 }));
+      return idleWork.length;
+    };
     startFragment = '';
     startToken = undefined;
     provider.listRequests = [];
@@ -286,6 +303,7 @@ describe('DownloadPage', () => {
 
   afterEach(() => {
     delete window.ga;
+    delete (document.defaultView as Partial<Window>).requestIdleCallback;
     vi.restoreAllMocks();
   });
 
@@ -796,6 +814,87 @@ describe('DownloadPage', () => {
       vi.advanceTimersByTime(8_000);
       expect(notices()).toEqual([]);
       vi.useRealTimers();
+    });
+
+    describe('with its overlay made ahead', () => {
+      beforeEach(runIdleWork);
+
+      it('makes the overlay hidden once the list is there; the tap sends the request, then only opens it', async () => {
+        expect(alertsShown).toHaveLength(1);
+        const [made] = alertsShown;
+        expect(made.up).toBe(false);
+        expect(made.dataset['madeAhead']).toBe('');
+        const requestsWhenOpened: number[] = [];
+        const present = made.present.bind(made);
+        vi.spyOn(made, 'present').mockImplementation(() => {
+          requestsWhenOpened.push(provider.downloadRequests.length);
+          return present();
+        });
+        const answer = deferred<HttpResponse<Blob>>();
+        downloads.push(answer.promise);
+        (element('.download') as HTMLElement).click();
+        // Opened in the tap's own task, with no creation of its own.
+        expect(requestsWhenOpened).toEqual([1]);
+        expect(made.up).toBe(true);
+        expect(made.header).toBe('Manual');
+        expect(made.dataset['madeAhead']).toBeUndefined();
+        await settle();
+        expect(alertsShown).toHaveLength(1);
+        expect(made.message).toBe('Preparing document...');
+        expect(made.backdropDismiss).toBe(false);
+        expect(made.buttons.map((button) => [button.text, button.role])).toEqual([['Cancel', 'cancel']]);
+        downloadOptions[0].onProgress?.({ loaded: 2_000_000, total: 4_000_000 });
+        expect(made.message).toBe('Downloading document... 50%');
+        expect(made.told).toEqual(['Downloading document... 50%']);
+
+        answer.resolve(pdfAnswer());
+        await settle();
+        expect(made.up).toBe(false);
+        expect(saves.map((save) => save.name)).toEqual(['_.._secret_.._evil.pdf']);
+      });
+
+      it('Cancel on it stops the request, and the next tap gets an overlay made afresh', async () => {
+        const answer = deferred<HttpResponse<Blob>>();
+        downloads.push(answer.promise);
+        (element('.download') as HTMLElement).click();
+        await settle();
+        const [opened] = alertsShown;
+        opened.cancel();
+        expect(downloadOptions[0].signal?.aborted).toBe(true);
+        answer.reject(cancelled());
+        await settle();
+        expect(saves).toEqual([]);
+        expect(plainAlerts).toEqual([]);
+
+        await runIdleWork();
+        expect(alertsShown).toHaveLength(2);
+        const next = alertsShown[1];
+        expect(next.up).toBe(false);
+        downloads.push(Promise.resolve(pdfAnswer()));
+        (element('.download') as HTMLElement).click();
+        expect(next.up).toBe(true);
+        await settle();
+        expect(saves).toHaveLength(1);
+        // The first one's Cancel stops nothing of the second download.
+        opened.buttons[0].handler?.();
+        expect(downloadOptions[1].signal?.aborted).toBe(false);
+      });
+
+      it('a failure says why once its overlay is gone; one made ahead and never shown leaves with the screen', async () => {
+        downloads.push(Promise.reject({ status: 500, message: 'boom', error: null }));
+        vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+        (element('.download') as HTMLElement).click();
+        await settle();
+        expect(alertsShown[0].up).toBe(false);
+        expect(plainAlerts).toEqual(['boom']);
+        await runIdleWork();
+        expect(alertsShown.map((alert) => [alert.up, alert.removed])).toEqual([
+          [false, false],
+          [false, false],
+        ]);
+        fixture.destroy();
+        expect(alertsShown[1].removed).toBe(true);
+      });
     });
 
     it('coming back to the screen hides the home button until the next download', async () => {

@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { HttpResponse } from '@angular/common/http';
 import { Component, DestroyRef, Signal, computed, inject, input, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
@@ -48,6 +49,8 @@ import { ScreenFocus } from '../../navigation/screen-focus';
 
 /** Long enough to read a file name, short for a message that needs no answer. */
 const SAVED_NOTICE_MS = 8000;
+/** How long making the next download overlay may wait for an idle moment. */
+const IDLE_WAIT_MS = 2000;
 
 interface SectionView {
   id: string;
@@ -105,6 +108,7 @@ export class DownloadPage extends Screen {
   private readonly notifications = inject(NotificationStack);
   private readonly destroyRef = inject(DestroyRef);
   private readonly screenFocus = inject(ScreenFocus);
+  private readonly document = inject(DOCUMENT);
 
   readonly commno = input<string>();
   readonly placementcode = input<string>();
@@ -155,10 +159,19 @@ export class DownloadPage extends Screen {
   private readonly downloadHandlers = new WeakMap<DocumentEntry, () => void>();
   /** One list overlay per screen: a second load while one is up shows no second overlay. */
   private listOverlay?: Promise<LoadingOverlay>;
+  /** A download overlay made while the screen is idle, hidden until a tap opens it. */
+  private spareOverlay?: DownloadOverlay;
+  private spareComing = false;
+  private destroyed = false;
 
   constructor() {
     super();
     addIcons({ caretDown, caretUp, cloudDownload, checkmark });
+    this.destroyRef.onDestroy(() => {
+      this.destroyed = true;
+      this.spareOverlay?.discard();
+      this.spareOverlay = undefined;
+    });
   }
 
   protected override beforeEntry(): void {
@@ -205,6 +218,7 @@ export class DownloadPage extends Screen {
     this.downloadList = response.body ?? undefined;
     this.parseDownloadList();
     await this.dismissListOverlay();
+    if (!this.noDocuments()) this.prepareOverlay();
   }
 
   /** Sorts `downloadList` into the sections afresh, so an earlier list leaves nothing behind. */
@@ -237,7 +251,8 @@ export class DownloadPage extends Screen {
   }
 
   /**
-   * Requests one document at once, while its overlay is still being created. The overlay shows how much
+   * Requests one document at once, then opens its overlay (made ahead while the screen was idle, or
+   * created now if it is not ready; the request does not wait for it). The overlay shows how much
    * has arrived and offers Cancel, which stops the request (or the writing) and keeps nothing. A failure
    * removes the overlay and says why in a plain alert; a cancel and a refused token (the confirm screen
    * opens) say nothing. Settles with the name the document was saved under, or undefined.
@@ -262,13 +277,17 @@ export class DownloadPage extends Screen {
       },
     });
     const title = entry.DisplayName || this.translate.instant('LOADER_DOWNLOAD_PREPARING');
-    const overlay = DownloadOverlay.show(this.alertController, this.translate, title, () => stop.abort()).then(
-      (created) => {
-        shown = created;
-        if (latest) created.showProgress(latest);
-        return created;
-      },
-    );
+    const spare = this.spareOverlay;
+    this.spareOverlay = undefined;
+    spare?.open(title, () => stop.abort());
+    shown = spare;
+    const overlay = spare
+      ? Promise.resolve(spare)
+      : DownloadOverlay.show(this.alertController, this.translate, title, () => stop.abort()).then((created) => {
+          shown = created;
+          if (latest) created.showProgress(latest);
+          return created;
+        });
     // Worked out while the bytes arrive rather than after.
     const folder = documentFolder(commno, entry);
     let response: HttpResponse<Blob>;
@@ -277,7 +296,7 @@ export class DownloadPage extends Screen {
     } catch (thrown) {
       const failure = toApiFailure(thrown);
       console.warn('Document download failed', failure.status, failure.kind ?? '');
-      await (await overlay).dismiss();
+      await this.dismissDownloadOverlay(overlay);
       if (failure.kind !== 'cancelled' && failure.kind !== 'token-refused') {
         await this.alerts.showPlain(failureMessage(failure, this.translate));
       }
@@ -291,8 +310,34 @@ export class DownloadPage extends Screen {
       const saved = await saving;
       return saved ? fileName : undefined;
     } finally {
-      await (await overlay).dismiss();
+      await this.dismissDownloadOverlay(overlay);
     }
+  }
+
+  /** The next tap's overlay is made once this one is gone. */
+  private async dismissDownloadOverlay(overlay: Promise<DownloadOverlay>): Promise<void> {
+    await (await overlay).dismiss();
+    this.prepareOverlay();
+  }
+
+  /**
+   * Makes the download overlay ahead, while the browser is idle: a tap then only opens it, and the toolkit's
+   * creation and first drawing of the alert no longer run while the request leaves.
+   */
+  private prepareOverlay(): void {
+    if (this.spareOverlay || this.spareComing || this.destroyed) return;
+    this.spareComing = true;
+    const view = this.document.defaultView;
+    const make = () =>
+      void DownloadOverlay.prepare(this.alertController, this.translate)
+        .then((overlay) => {
+          if (this.destroyed || this.spareOverlay) overlay.discard();
+          else this.spareOverlay = overlay;
+        })
+        .catch((error: unknown) => console.warn('The download overlay could not be made ahead', error))
+        .finally(() => (this.spareComing = false));
+    if (view?.requestIdleCallback) view.requestIdleCallback(make, { timeout: IDLE_WAIT_MS });
+    else setTimeout(make, IDLE_WAIT_MS);
   }
 
   /**
